@@ -1,0 +1,49 @@
+import type { CSSProperties, ReactElement } from 'react';
+import { DateUtil } from '../../../support/util/date_util';
+import { textOf } from '../../../support/util/text';
+
+/**
+ * The three text parts of a list row: a bold one-line heading, a small grey date and a
+ * two-line body. Article rows and comment rows build them alike.
+ */
+const FONT_SIZE = 14;
+const LINE_HEIGHT = 1.2;
+
+/** Cuts text after `lines` lines without an ellipsis (line-clamp would draw one). */
+function clipped(lines: number): CSSProperties {
+  return {
+    margin: 0,
+    fontSize: FONT_SIZE,
+    lineHeight: LINE_HEIGHT,
+    maxHeight: `${FONT_SIZE * LINE_HEIGHT * lines}px`,
+    overflow: 'hidden',
+    overflowWrap: 'anywhere',
+  };
+}
+
+export function _getTitleWidget(title: unknown): ReactElement {
+  return (
+    <p className="row-title" style={{ ...clipped(1), fontWeight: 700 }}>
+      {textOf(title)}
+    </p>
+  );
+}
+
+export function _getDateWidget(date: unknown): ReactElement {
+  return (
+    <p
+      className="row-date"
+      style={{ margin: 0, fontSize: 10, lineHeight: LINE_HEIGHT, color: '#9E9E9E' }}
+    >
+      {new DateUtil().buildDate(date)}
+    </p>
+  );
+}
+
+export function _getDescriptionWidget(description: unknown): ReactElement {
+  return (
+    <p className="row-description" style={{ ...clipped(2), marginTop: 5, fontWeight: 400 }}>
+      {textOf(description)}
+    </p>
+  );
+}

@@ -18,6 +18,9 @@ export class StateStream<T> {
   private snapshot: StreamSnapshot<T>;
   private readonly listeners = new Set<Listener<T>>();
   private isClosed = false;
+  // A listener may publish; its value waits until every listener has heard the current one.
+  private readonly pending: (T | undefined)[] = [];
+  private delivering = false;
 
   /** `new StateStream<T>()` holds no value; `new StateStream<T>(first)` starts with `first`. */
   constructor(...first: [] | [T]) {
@@ -45,7 +48,18 @@ export class StateStream<T> {
   publish(value: T | undefined): void {
     if (this.isClosed) return;
     this.snapshot = { hasValue: value !== undefined, value, version: this.snapshot.version + 1 };
-    for (const listener of [...this.listeners]) listener(value);
+    this.pending.push(value);
+    if (this.delivering) return;
+    this.delivering = true;
+    try {
+      while (this.pending.length > 0 && !this.isClosed) {
+        const next = this.pending.shift();
+        for (const listener of [...this.listeners]) listener(next);
+      }
+    } finally {
+      this.pending.length = 0;
+      this.delivering = false;
+    }
   }
 
   /** Adds a listener, gives it the latest value if there is one, and returns the unsubscribe function. */

@@ -1,0 +1,34 @@
+/**
+ * The share-sheet edge: the Web Share API with one text and nothing else (no title, no URL),
+ * so the receiving app gets exactly that text.
+ */
+export interface ShareSheet {
+  /** Whether the browser has a share sheet at all (most desktop browsers have none). */
+  available(): boolean;
+  /** Resolves when the sheet is done; rejects when the reader cancels it or it is refused. */
+  share(text: string): Promise<void>;
+}
+
+export const browserShareSheet: ShareSheet = {
+  available() {
+    return typeof window.navigator.share === 'function';
+  },
+  share(text) {
+    return window.navigator.share({ text });
+  },
+};
+
+let current: ShareSheet = browserShareSheet;
+
+export function shareSheet(): ShareSheet {
+  return current;
+}
+
+/** Replaces the share sheet until the returned function is called; for tests. */
+export function setShareSheet(next: ShareSheet): () => void {
+  const previous = current;
+  current = next;
+  return () => {
+    current = previous;
+  };
+}

@@ -1,0 +1,51 @@
+import { decodeBody } from '../../support/conection/decodeBody';
+import { print } from '../../support/platform/console';
+import { settings } from '../../support/settings';
+import { commentBody, type NewComment } from './commentBody';
+
+/** "saved" for a 200 answer, "-1" for any other; `status` lets the form tell 2xx apart. */
+export interface SaveOutcome {
+  result: 'saved' | '-1';
+  status: number;
+}
+
+/**
+ * The posting address. The id is encoded as one path segment, so an id holding "/", "?" or
+ * "#" can't move the request to another path of the service; for plain ids this is the same
+ * as encoding the whole address.
+ */
+export function postAddress(contentId: string, baseUrl = settings.contentBaseUrl): string {
+  return (
+    encodeURI(`${baseUrl}/corvane-api/public/api/post_comments/`) + encodeURIComponent(contentId)
+  );
+}
+
+/** The answer as text for the log; bytes its charset can't read don't fail the post. */
+function bodyText(bytes: Uint8Array, contentType: string | null): string {
+  try {
+    return decodeBody(bytes, contentType);
+  } catch {
+    return new TextDecoder().decode(bytes);
+  }
+}
+
+/**
+ * Posts one comment outside the read path: no status is an error here. A request that can't
+ * be made at all rejects, with no response lines printed.
+ */
+export async function save(
+  comment: NewComment,
+  baseUrl = settings.contentBaseUrl,
+): Promise<SaveOutcome> {
+  const body = commentBody(comment);
+  print(body);
+  const response = await fetch(postAddress(comment.contentId, baseUrl), {
+    method: 'POST',
+    headers: { Accept: 'application/json', 'Content-Type': 'text/plain; charset=utf-8' },
+    body,
+  });
+  const bytes = new Uint8Array(await response.arrayBuffer());
+  print('Response status: ' + response.status);
+  print('Response body: ' + bodyText(bytes, response.headers.get('Content-Type')));
+  return { result: response.status === 200 ? 'saved' : '-1', status: response.status };
+}

@@ -1,4 +1,26 @@
-// PLACEHOLDER: the request operation is being written; only its shape is fixed here.
+import { print } from '../platform/console';
+import { decodeBody } from './decodeBody';
+import { FetchDataException } from './FetchDataException';
+
+/**
+ * Runs one step whose failures a correct program must expect (transport, decoding, JSON
+ * syntax) and reports them as a FetchDataException with code 0. Only these steps are wrapped,
+ * so a programming fault elsewhere reaches the caller as it is.
+ */
+async function expected<T>(step: () => T | Promise<T>): Promise<T> {
+  try {
+    return await step();
+  } catch (failure) {
+    throw new FetchDataException(String(failure), 0);
+  }
+}
+
+function send(address: string, signal: AbortSignal, headers?: Record<string, string>) {
+  // A browser would resolve a bare path against the page; a request must name its host.
+  new URL(address);
+  return fetch(address, { method: 'GET', headers, signal });
+}
+
 /** The app's only way to read from the content service. */
 export class Api {
   constructor(
@@ -7,7 +29,27 @@ export class Api {
   ) {}
 
   /** Fetches baseUrl + path with GET and completes with the decoded JSON value. */
-  async get(_path: string, _headers?: Record<string, string>): Promise<unknown> {
-    throw new Error('not written yet');
+  async get(path: string, headers?: Record<string, string>): Promise<unknown> {
+    print('1234');
+    const address = this.baseUrl + path;
+    print(address);
+    // The limit covers the whole read, body included, so a silent service cannot hang a page.
+    const limit = new AbortController();
+    const timer = setTimeout(
+      () => limit.abort(new DOMException(`No answer within ${this.timeoutMs} ms`, 'TimeoutError')),
+      this.timeoutMs,
+    );
+    try {
+      const response = await expected(() => send(address, limit.signal, headers));
+      const contentType = response.headers.get('Content-Type');
+      const bytes = await expected(() => response.arrayBuffer());
+      const text = await expected(() => decodeBody(new Uint8Array(bytes), contentType));
+      if (response.status >= 200 && response.status <= 299) {
+        return await expected((): unknown => JSON.parse(text));
+      }
+      throw new FetchDataException('Error request:', response.status);
+    } finally {
+      clearTimeout(timer);
+    }
   }
 }

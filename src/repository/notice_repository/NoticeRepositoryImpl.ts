@@ -1,0 +1,61 @@
+import type { Api } from '../../support/conection/Api';
+import { print } from '../../support/platform/console';
+import { NoticeRepository } from './NoticeRepository';
+import { Notice } from './model/Notice';
+import { comments } from './model/comments';
+
+type JsonObject = Record<string, unknown>;
+
+function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function answerObject(answer: unknown): JsonObject {
+  if (!isJsonObject(answer)) throw new TypeError('The answer is not a JSON object');
+  return answer;
+}
+
+/** The objects of the answer's "Result", all checked before any record is made. */
+function resultObjects(answer: JsonObject): JsonObject[] {
+  const result = answer['Result'];
+  if (!Array.isArray(result)) throw new TypeError('The answer\'s "Result" is not an array');
+  return result.map((element: unknown, index) => {
+    if (!isJsonObject(element)) {
+      throw new TypeError(`Element ${index} of "Result" is not a JSON object`);
+    }
+    return element;
+  });
+}
+
+/** Reads article and comment lists from the content service through `api`. */
+export class NoticeRepositoryImpl extends NoticeRepository {
+  constructor(readonly api: Api) {
+    super();
+  }
+
+  async loadNews(_category: string, page: number): Promise<Notice[]> {
+    print(String(page));
+    const path = `/corvane-api/public/api/get_content_list/4/${page * 10},10/en`;
+    print(path);
+    const answer = answerObject(await this.api.get(path));
+    return resultObjects(answer).map((object) => Notice.fromMap(object));
+  }
+
+  async loadNewsRecent(): Promise<Notice[] | undefined> {
+    return undefined;
+  }
+
+  async loadSearch(_query?: unknown): Promise<Notice[] | undefined> {
+    return undefined;
+  }
+
+  async loadComments(id: number): Promise<comments[]> {
+    const path = `/corvane-api/public/api/get_comments_list/${id}/0,10/en`;
+    print(path);
+    const answer = answerObject(await this.api.get(path));
+    print('result-------');
+    print(JSON.stringify(answer));
+    print('result-------');
+    return resultObjects(answer).map((object) => comments.fromMap(object));
+  }
+}

@@ -1,0 +1,57 @@
+import type { NoticeRepository } from '../../repository/notice_repository/NoticeRepository';
+import type { comments } from '../../repository/notice_repository/model/comments';
+import { FetchDataException } from '../../support/conection/FetchDataException';
+import { print } from '../../support/platform/console';
+import type { PageUnit } from '../../support/streams/PagePair';
+import { Selected_news } from '../../support/util/commen';
+import type { commentCommunication } from './commentCommunication';
+
+/** The detail screen's comment logic: loads, once, the comments of the article opened last. */
+export class CommentBloc implements PageUnit<commentCommunication, never> {
+  currentComments: comments[] = [];
+  isLoading = false;
+  private communication!: commentCommunication;
+
+  constructor(readonly repository: NoticeRepository) {}
+
+  bind(set: commentCommunication): void {
+    this.communication = set;
+  }
+
+  start(): void {
+    void this._load();
+  }
+
+  onEvent(): void {}
+
+  private async _load(): Promise<void> {
+    if (this.isLoading) return;
+    this.isLoading = true;
+    this.communication.errorConection.publish(false);
+    this.communication.progress.publish(true);
+    try {
+      // Read now: the article row sets it just before the detail screen opens.
+      const list = await this.repository.loadComments(Selected_news.get());
+      this._showNews(list);
+    } catch (error) {
+      this._showImplError(error);
+    }
+  }
+
+  private _showNews(list: comments[]): void {
+    this.communication.progress.publish(false);
+    if (!Array.isArray(list)) throw new TypeError('loadComments completed without a list');
+    print('_showNews');
+    print(String(list.length));
+    this.currentComments = list;
+    this.communication.commentList.publish(list);
+    this.isLoading = false;
+  }
+
+  private _showImplError(error: unknown): void {
+    if (error instanceof FetchDataException) print(`codigo: ${error.code}`);
+    this.communication.errorConection.publish(true);
+    this.communication.progress.publish(false);
+    this.isLoading = false;
+  }
+}

@@ -1,0 +1,37 @@
+import type { ReactElement } from 'react';
+import Card from '@mui/material/Card';
+import type { comments } from './comments';
+import { _getDateWidget, _getDescriptionWidget, _getTitleWidget } from './rowText';
+
+const ROW_HEIGHT = 95;
+
+export interface CommentRowProps {
+  comment: comments;
+}
+
+/** One reader comment: name, date and text; a tap does nothing. */
+export function CommentRow({ comment }: CommentRowProps): ReactElement {
+  return (
+    <Card elevation={1} sx={{ borderRadius: '6px', m: '0 10px 10px 10px' }}>
+      {_getListTile(comment)}
+    </Card>
+  );
+}
+
+function _getListTile(comment: comments): ReactElement {
+  return (
+    <div style={{ height: ROW_HEIGHT, overflow: 'hidden' }}>
+      {_getColumText(comment.name, comment.datetime, comment.comment)}
+    </div>
+  );
+}
+
+function _getColumText(name: unknown, datetime: unknown, text: unknown): ReactElement {
+  return (
+    <div style={{ boxSizing: 'border-box', padding: 10, textAlign: 'left' }}>
+      {_getTitleWidget(name)}
+      {_getDateWidget(datetime)}
+      {_getDescriptionWidget(text)}
+    </div>
+  );
+}

@@ -1,13 +1,110 @@
-// PLACEHOLDER: the article detail screen is being written; only its props are fixed here.
-import type { ReactElement } from 'react';
-import type { ArticleValues } from '../../support/navigation/navigator';
+import { useState, type ReactElement } from 'react';
+import AppBar from '@mui/material/AppBar';
+import Card from '@mui/material/Card';
+import Fab from '@mui/material/Fab';
+import IconButton from '@mui/material/IconButton';
+import Snackbar from '@mui/material/Snackbar';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import CommentIcon from '@mui/icons-material/Comment';
+import ShareIcon from '@mui/icons-material/Share';
+import { navigator, type ArticleValues } from '../../support/navigation/navigator';
+import { print } from '../../support/platform/console';
 import { textOf } from '../../support/util/text';
+import { _getBody } from './articleBlock';
+import { _commnets, COMMENTS_HEADING_ID } from './CommentSection';
+import { CopyDialog } from './CopyDialog';
+import { _launchURL, shareNotice } from './detailActions';
+import { _getImageNetwork } from './detailImage';
 
 export interface DetailPageProps {
   article: ArticleValues;
 }
 
+/** The form takes the article's values in its own order. */
+function formValues(article: ArticleValues): ArticleValues {
+  const { id, image, title, date, description, link, category, origin } = article;
+  return { id, image, title, date, description, link, category, origin };
+}
+
+function openCommentForm(article: ArticleValues): void {
+  print('_Contentid ' + textOf(article.id));
+  navigator.replace({ kind: 'comment', article: formValues(article) });
+}
+
 /** One article in full, with its comments. */
 export function DetailPage({ article }: DetailPageProps): ReactElement {
-  return <h1>{textOf(article.title)}</h1>;
+  const [dialogOpen, setDialogOpen] = useState(false);
+  const [notice, setNotice] = useState<string | null>(null);
+  const _showDialog = () => setDialogOpen(true);
+  const share = () =>
+    void shareNotice(article.title, article.link, (copied) =>
+      setNotice(copied ? 'Link copied to the clipboard' : 'Sharing is not available here'),
+    );
+  return (
+    <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <AppBar position="static" sx={{ pt: 'env(safe-area-inset-top)' }}>
+        <Toolbar>
+          <IconButton
+            edge="start"
+            color="inherit"
+            aria-label="Back"
+            onClick={() => navigator.back()}
+          >
+            <ArrowBackIcon />
+          </IconButton>
+          <Typography component="h1" variant="h6" noWrap sx={{ flex: 1, ml: '8px' }}>
+            {textOf(article.title)}
+          </Typography>
+          <IconButton edge="end" aria-label="Share" onClick={share} sx={{ color: '#FFFFFF' }}>
+            <ShareIcon />
+          </IconButton>
+        </Toolbar>
+      </AppBar>
+      <Card
+        elevation={3}
+        sx={{ flex: 1, minHeight: 0, m: '10px', borderRadius: '6px', overflow: 'visible' }}
+      >
+        <div className="detail-list" style={{ height: '100%', overflowY: 'auto' }}>
+          {_getImageNetwork(article.image)}
+          {_getBody(
+            article.title,
+            article.date,
+            article.description,
+            article.origin,
+            article.link,
+            () => void _launchURL(article.link, _showDialog),
+          )}
+          <h2
+            id={COMMENTS_HEADING_ID}
+            style={{ margin: 0, paddingLeft: 6, fontSize: 24, fontWeight: 400 }}
+          >
+            Comments
+          </h2>
+          {_commnets()}
+        </div>
+      </Card>
+      <Fab
+        variant="extended"
+        color="primary"
+        onClick={() => openCommentForm(article)}
+        sx={{
+          position: 'fixed',
+          right: '16px',
+          bottom: 'calc(16px + env(safe-area-inset-bottom))',
+        }}
+      >
+        <CommentIcon sx={{ mr: '8px' }} />
+        Comment
+      </Fab>
+      <CopyDialog open={dialogOpen} onClose={() => setDialogOpen(false)} />
+      <Snackbar
+        open={notice !== null}
+        message={notice ?? ''}
+        autoHideDuration={4000}
+        onClose={() => setNotice(null)}
+      />
+    </div>
+  );
 }

@@ -1,0 +1,31 @@
+import type { ReactElement } from 'react';
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import { getString } from '../../support/util/StringsLocation';
+import { textOf } from '../../support/util/text';
+
+export interface CopyDialogProps {
+  open: boolean;
+  onClose: () => void;
+}
+
+/** Tells the reader the link was copied; the texts are looked up on every build. */
+export function CopyDialog({ open, onClose }: CopyDialogProps): ReactElement {
+  return (
+    <Dialog open={open} onClose={onClose} aria-describedby="copy-dialog-text">
+      <DialogContent>
+        <DialogContentText id="copy-dialog-text">
+          {textOf(getString('text_copy'))}
+        </DialogContentText>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={onClose} autoFocus>
+          {textOf(getString('text_fechar'))}
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}

@@ -1,0 +1,59 @@
+import { useState, type CSSProperties, type ReactElement } from 'react';
+import { settings } from '../../support/settings';
+
+/** Relative to the document, so the build works from any folder. */
+export const HEADER_PLACEHOLDER = 'assets/place_holder_3.jpg';
+export const LOADING_PLACEHOLDER = 'assets/place_holder.jpg';
+const HEADER_HEIGHT = 200;
+const FADE_IN = 'opacity 700ms cubic-bezier(0.42, 0, 1, 1)';
+
+const fill: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  width: '100%',
+  height: '100%',
+  objectFit: 'cover',
+  display: 'block',
+};
+
+function box(rounded: boolean): CSSProperties {
+  return {
+    position: 'relative',
+    height: HEADER_HEIGHT,
+    overflow: 'hidden',
+    borderRadius: rounded ? '6px 6px 0 0' : 0,
+  };
+}
+
+function _headerPlaceholder(): ReactElement {
+  return (
+    <div className="detail-header" style={box(false)}>
+      <img src={HEADER_PLACEHOLDER} alt="" style={fill} />
+    </div>
+  );
+}
+
+/** The header picture: the article's image, or our wide placeholder when there is none. */
+export function _getImageNetwork(image: unknown): ReactElement {
+  if (typeof image !== 'string' || image === '') return _headerPlaceholder();
+  const address = `${settings.contentBaseUrl}/corvane-admin/${image}`;
+  return <HeaderImage key={address} address={address} />;
+}
+
+/** The network image fades in over the loading picture; one that fails shows the placeholder. */
+function HeaderImage({ address }: { address: string }): ReactElement {
+  const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
+  if (state === 'failed') return _headerPlaceholder();
+  return (
+    <div className="detail-header" style={box(true)}>
+      <img src={LOADING_PLACEHOLDER} alt="" style={fill} />
+      <img
+        src={address}
+        alt=""
+        onLoad={() => setState('loaded')}
+        onError={() => setState('failed')}
+        style={{ ...fill, opacity: state === 'loaded' ? 1 : 0, transition: FADE_IN }}
+      />
+    </div>
+  );
+}

@@ -1,13 +1,173 @@
-// PLACEHOLDER: the add-comment form is being written; only its props are fixed here.
-import type { ReactElement } from 'react';
-import type { ArticleValues } from '../../support/navigation/navigator';
+import type { FormEvent, ReactElement } from 'react';
+import Alert from '@mui/material/Alert';
+import AppBar from '@mui/material/AppBar';
+import Button from '@mui/material/Button';
+import IconButton from '@mui/material/IconButton';
+import Snackbar from '@mui/material/Snackbar';
+import TextField from '@mui/material/TextField';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import SendIcon from '@mui/icons-material/Send';
+import { navigator, type ArticleValues } from '../../support/navigation/navigator';
 import { textOf } from '../../support/util/text';
+import type { CommentFields } from './commentChecks';
+import { useAddCommentsState, type AddCommentsState } from './useAddCommentsState';
 
 export interface AddCommentsProps {
   article: ArticleValues;
 }
 
+const BLUE = '#1976D2';
+
 /** The form in which a reader writes and posts a comment on an article. */
 export function add_comments({ article }: AddCommentsProps): ReactElement {
-  return <h1>{textOf(article.title)}</h1>;
+  return <AddCommentsForm article={article} />;
+}
+
+function AddCommentsForm({ article }: AddCommentsProps): ReactElement {
+  const state = useAddCommentsState(article);
+  const submit = (event: FormEvent) => {
+    event.preventDefault();
+    state._continue();
+  };
+  return (
+    <form
+      noValidate
+      onSubmit={submit}
+      style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#FAFAFA' }}
+    >
+      <AppBar position="static" sx={{ pt: 'env(safe-area-inset-top)' }}>
+        <Toolbar>
+          <IconButton
+            edge="start"
+            color="inherit"
+            aria-label="Back"
+            onClick={() => navigator.back()}
+          >
+            <ArrowBackIcon />
+          </IconButton>
+          <Typography component="h1" variant="h6" noWrap sx={{ flex: 1, ml: '8px' }}>
+            {textOf(article.title)}
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <div
+        className="comment-form-body"
+        style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '0 30px 20px' }}
+      >
+        <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
+          {_heading('Add Your Comment')}
+          {_field(state, 'name', { placeholder: 'Name', label: 'Name', autoComplete: 'name' })}
+          {_field(state, 'email', {
+            placeholder: 'Email',
+            label: 'Email',
+            inputMode: 'email',
+            autoComplete: 'email',
+          })}
+          {_heading('Comment')}
+          {_field(state, 'comment', { label: 'Comment', multiline: true })}
+        </div>
+      </div>
+      {_bottomBar(state)}
+      <Snackbar
+        open={state.notPosted}
+        autoHideDuration={6000}
+        onClose={state.dismissNotPosted}
+        sx={{ bottom: 'calc(76px + env(safe-area-inset-bottom)) !important' }}
+      >
+        <Alert severity="error" variant="filled" onClose={state.dismissNotPosted}>
+          Your comment was not posted. Please try again.
+        </Alert>
+      </Snackbar>
+    </form>
+  );
+}
+
+function _heading(text: string): ReactElement {
+  return (
+    <h2 style={{ margin: '20px 0 10px', fontSize: 18, fontWeight: 600, lineHeight: 1.3 }}>
+      {text}
+    </h2>
+  );
+}
+
+interface FieldOptions {
+  label: string;
+  placeholder?: string;
+  inputMode?: 'email';
+  autoComplete?: string;
+  multiline?: boolean;
+}
+
+const fieldStyle = {
+  mb: '12px',
+  '& .MuiOutlinedInput-root': { borderRadius: '10px', backgroundColor: '#FFFFFF', fontSize: 17 },
+  '& .MuiOutlinedInput-notchedOutline': { borderColor: '#BDBDBD' },
+  '& .MuiFormHelperText-root': { mx: '4px' },
+};
+
+function _field(
+  state: AddCommentsState,
+  field: keyof CommentFields,
+  options: FieldOptions,
+): ReactElement {
+  const message = state.messages[field];
+  return (
+    <TextField
+      id={`comment-form-${field}`}
+      value={state.fields[field]}
+      onChange={(event) => state.edit(field, event.target.value)}
+      placeholder={options.placeholder ?? ''}
+      multiline={options.multiline}
+      maxRows={options.multiline ? 20 : undefined}
+      error={message !== undefined}
+      helperText={message}
+      fullWidth
+      sx={fieldStyle}
+      slotProps={{
+        htmlInput: {
+          'aria-label': options.label,
+          inputMode: options.inputMode ?? 'text',
+          autoComplete: options.autoComplete ?? 'off',
+          // Typed exactly as entered: no capitals added, no corrections.
+          autoCapitalize: options.inputMode === 'email' ? 'none' : 'sentences',
+          spellCheck: options.inputMode !== 'email',
+        },
+      }}
+    />
+  );
+}
+
+function _bottomBar(state: AddCommentsState): ReactElement {
+  const button = {
+    flex: '1 1 0',
+    minWidth: 0,
+    height: 44,
+    borderRadius: '999px',
+    backgroundColor: BLUE,
+    color: '#FFFFFF',
+    textTransform: 'none',
+    fontWeight: 600,
+  } as const;
+  return (
+    <div
+      style={{
+        flex: 'none',
+        boxSizing: 'content-box',
+        height: 60,
+        padding: '0 40px env(safe-area-inset-bottom)',
+        display: 'flex',
+        alignItems: 'center',
+        gap: 30,
+      }}
+    >
+      <Button variant="contained" startIcon={<ArrowBackIcon />} onClick={state.back} sx={button}>
+        BACK
+      </Button>
+      <Button variant="contained" type="submit" startIcon={<SendIcon />} sx={button}>
+        POST
+      </Button>
+    </div>
+  );
 }

@@ -1,0 +1,45 @@
+import type { ReactElement } from 'react';
+import Button from '@mui/material/Button';
+import CloudOff from '@mui/icons-material/CloudOff';
+import { getString } from '../support/util/StringsLocation';
+
+export interface ErroConectionProps {
+  onRetry: () => void;
+}
+
+const PRIMARY = '#2196F3';
+
+/** The connection-error view: a struck-through cloud, the error text and a retry button. */
+export function ErroConection({ onRetry }: ErroConectionProps): ReactElement {
+  return (
+    <div
+      role="alert"
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        margin: '20px 8px',
+      }}
+    >
+      <CloudOff aria-hidden sx={{ fontSize: 100, color: PRIMARY }} />
+      <p style={{ margin: 0, fontSize: 18, textAlign: 'center' }}>{getString('text_error')}</p>
+      <Button
+        variant="text"
+        onClick={onRetry}
+        sx={{
+          m: '10px',
+          minWidth: 88,
+          minHeight: 36,
+          p: '0 16px',
+          borderRadius: '30px',
+          textTransform: 'none',
+          color: '#FFFFFF',
+          bgcolor: PRIMARY,
+          '&:hover': { bgcolor: PRIMARY },
+        }}
+      >
+        {getString('text_tentar_novamente')}
+      </Button>
+    </div>
+  );
+}

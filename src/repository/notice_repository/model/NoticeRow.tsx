@@ -1,0 +1,154 @@
+import { useState, type ReactElement } from 'react';
+import Card from '@mui/material/Card';
+import CardActionArea from '@mui/material/CardActionArea';
+import { navigator } from '../../../support/navigation/navigator';
+import { print } from '../../../support/platform/console';
+import { settings } from '../../../support/settings';
+import { Selected_news } from '../../../support/util/commen';
+import { DateUtil } from '../../../support/util/date_util';
+import { textOf } from '../../../support/util/text';
+import type { Notice } from './Notice';
+import { _getDateWidget, _getDescriptionWidget, _getTitleWidget } from './rowText';
+
+/** Relative to the document, so the build works from any folder. */
+export const PLACEHOLDER_IMAGE = 'assets/place_holder.jpg';
+const ROW_HEIGHT = 95;
+const FADE_IN = 'opacity 700ms cubic-bezier(0.42, 0, 1, 1)';
+
+export interface NoticeRowProps {
+  notice: Notice;
+}
+
+/** One article of the news list: thumbnail, title, date and summary; a tap opens the article. */
+export function NoticeRow({ notice }: NoticeRowProps): ReactElement {
+  return (
+    <Card elevation={2} sx={{ borderRadius: '6px', m: '0 10px 10px 10px' }}>
+      <CardActionArea onClick={() => _handleTapUp(notice)} aria-label={_accessibleName(notice)}>
+        {_getListTile(notice)}
+      </CardActionArea>
+    </Card>
+  );
+}
+
+/** The row's visible text, once: title and description hold the same summary. */
+function _accessibleName(notice: Notice): string {
+  const date = new DateUtil().buildDate(notice.date);
+  return [textOf(notice.title), date].filter((part) => part !== '').join(', ');
+}
+
+function _getListTile(notice: Notice): ReactElement {
+  return (
+    <div style={{ display: 'flex', alignItems: 'flex-start', height: ROW_HEIGHT }}>
+      {_getImgWidget(notice.image)}
+      {_getColumText(notice.title, notice.date, notice.description)}
+    </div>
+  );
+}
+
+function _getImgWidget(image: unknown): ReactElement {
+  return (
+    <div
+      className="row-thumbnail"
+      style={{
+        position: 'relative',
+        flex: 'none',
+        width: ROW_HEIGHT,
+        height: ROW_HEIGHT,
+        overflow: 'hidden',
+        borderRadius: '6px 0 0 6px',
+      }}
+    >
+      {_getImageNetwork(image)}
+    </div>
+  );
+}
+
+const fill = {
+  position: 'absolute',
+  inset: 0,
+  width: '100%',
+  height: '100%',
+  objectFit: 'cover',
+  display: 'block',
+} as const;
+
+function _placeholder(): ReactElement {
+  return <img src={PLACEHOLDER_IMAGE} alt="" style={fill} />;
+}
+
+/** Anything but a non-empty text path shows the placeholder, silently. */
+function _getImageNetwork(image: unknown): ReactElement {
+  if (typeof image !== 'string' || image === '') return _placeholder();
+  const address = `${settings.contentBaseUrl}/corvane-admin/${image}`;
+  print(address);
+  return <FadeInImage key={address} address={address} />;
+}
+
+/** The network image over the placeholder, fading in once loaded; a failure leaves the placeholder. */
+function FadeInImage({ address }: { address: string }): ReactElement {
+  const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
+  return (
+    <>
+      {_placeholder()}
+      {state !== 'failed' && (
+        <img
+          src={address}
+          alt=""
+          onLoad={() => setState('loaded')}
+          onError={() => setState('failed')}
+          style={{ ...fill, opacity: state === 'loaded' ? 1 : 0, transition: FADE_IN }}
+        />
+      )}
+    </>
+  );
+}
+
+function _getColumText(title: unknown, date: unknown, description: unknown): ReactElement {
+  return (
+    <div
+      style={{
+        flex: '1 1 0',
+        minWidth: 0,
+        maxHeight: ROW_HEIGHT,
+        boxSizing: 'border-box',
+        padding: 10,
+        overflow: 'hidden',
+        textAlign: 'left',
+      }}
+    >
+      {_getTitleWidget(title)}
+      {_getDateWidget(date)}
+      {_getDescriptionWidget(description)}
+    </div>
+  );
+}
+
+/** A whole decimal integer, optionally signed, small enough to hold exactly. */
+function parseId(id: string): number | null {
+  if (!/^[+-]?\d+$/.test(id)) return null;
+  const value = Number.parseInt(id, 10);
+  return Number.isSafeInteger(value) ? value : null;
+}
+
+/** Selects the article and opens its detail screen; an id that is not a whole number stops it. */
+function _handleTapUp(notice: Notice): void {
+  const id = notice.id;
+  if (typeof id !== 'string') return;
+  print('contentId :' + id);
+  const selected = parseId(id);
+  if (selected === null) return;
+  Selected_news.set(selected);
+  navigator.push({
+    kind: 'detail',
+    article: {
+      id,
+      image: notice.image,
+      title: notice.title,
+      date: notice.date,
+      description: notice.description,
+      link: notice.link,
+      category: notice.category,
+      origin: notice.origin,
+    },
+  });
+}

@@ -1,0 +1,143 @@
+import { memo, useLayoutEffect, useRef, type ReactElement } from 'react';
+import CircularProgress from '@mui/material/CircularProgress';
+import Paper from '@mui/material/Paper';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import type { Notice } from '../../repository/notice_repository/model/Notice';
+import { NoticeRow } from '../../repository/notice_repository/model/NoticeRow';
+import { LoadMoreNews, LoadNews, type NewsEvent } from './events';
+import { usePullToRefresh } from './usePullToRefresh';
+
+export type Dispatch = (event: NewsEvent) => void;
+export interface Size {
+  width: number;
+  height: number;
+}
+
+const STRIP_HEIGHT = 50;
+const LIST_TOP_SPACE = 5;
+/** Card height plus its bottom margin; rows are measured once drawn. */
+const ROW_ESTIMATE = 105;
+/** Rows built beyond the visible ones, about the toolkit's usual cache extent. */
+const OVERSCAN = 2;
+
+/** Sends a new load; the pull gesture doesn't wait for it. */
+export function myRefresh(dispatch: Dispatch): Promise<void> {
+  dispatch(new LoadNews());
+  return Promise.resolve();
+}
+
+interface NewsListProps {
+  list: Notice[];
+  dispatch: Dispatch;
+  size: Size;
+}
+
+/** The article rows, built as they come into view, with pull-to-refresh from the top. */
+export function NewsList({ list, dispatch, size }: NewsListProps): ReactElement {
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const { pull, threshold } = usePullToRefresh(scrollRef, () => void myRefresh(dispatch));
+  // The virtualizer re-renders this list itself; nothing here is memoised by a compiler.
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const virtualizer = useVirtualizer({
+    count: list.length,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: (index) => ROW_ESTIMATE + (index === 0 ? STRIP_HEIGHT : 0),
+    paddingStart: LIST_TOP_SPACE,
+    overscan: OVERSCAN,
+  });
+  return (
+    <div style={{ position: 'relative', width: size.width, height: size.height }}>
+      <div
+        ref={scrollRef}
+        className="news-list"
+        role="list"
+        aria-label="Articles"
+        style={{
+          width: '100%',
+          height: '100%',
+          overflowY: 'auto',
+          overscrollBehaviorY: 'contain',
+        }}
+      >
+        <div style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
+          {virtualizer.getVirtualItems().map((item) => (
+            <div
+              key={item.key}
+              data-index={item.index}
+              ref={virtualizer.measureElement}
+              role="listitem"
+              style={{
+                position: 'absolute',
+                top: 0,
+                left: 0,
+                width: '100%',
+                transform: `translateY(${item.start}px)`,
+              }}
+            >
+              <ListRow
+                notice={list[item.index]}
+                index={item.index}
+                isLast={item.index + 1 >= list.length}
+                dispatch={dispatch}
+              />
+            </div>
+          ))}
+        </div>
+      </div>
+      {pull > 0 && <PullIndicator pull={pull} threshold={threshold} />}
+    </div>
+  );
+}
+
+interface ListRowProps {
+  notice: Notice;
+  index: number;
+  isLast: boolean;
+  dispatch: Dispatch;
+}
+
+/**
+ * One row, rebuilt only when it comes into view or its values change (not on every scroll
+ * frame). Each build of the last row asks for more, except when it is the only row.
+ */
+const ListRow = memo(function ListRow({ notice, index, isLast, dispatch }: ListRowProps) {
+  const asksForMore = index >= 1 && isLast;
+  // After every commit of this row: the handler may publish, which must not happen mid-render.
+  useLayoutEffect(() => {
+    if (asksForMore) dispatch(new LoadMoreNews());
+  });
+  return (
+    <div style={{ paddingTop: index === 0 ? STRIP_HEIGHT : 0 }}>
+      <NoticeRow notice={notice} />
+    </div>
+  );
+});
+
+const INDICATOR_SIZE = 40;
+
+/** The round indicator that follows the pull down from under the strip. */
+function PullIndicator({ pull, threshold }: { pull: number; threshold: number }): ReactElement {
+  const progress = threshold > 0 ? Math.min(pull / threshold, 1.5) : 0;
+  return (
+    <Paper
+      aria-hidden
+      className="pull-indicator"
+      elevation={6}
+      sx={{
+        position: 'absolute',
+        top: STRIP_HEIGHT - INDICATOR_SIZE + progress * 60,
+        left: `calc(50% - ${INDICATOR_SIZE / 2}px)`,
+        width: INDICATOR_SIZE,
+        height: INDICATOR_SIZE,
+        borderRadius: '50%',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        opacity: Math.min(progress, 1),
+        pointerEvents: 'none',
+      }}
+    >
+      <CircularProgress variant="determinate" size={24} value={Math.min(progress, 1) * 100} />
+    </Paper>
+  );
+}

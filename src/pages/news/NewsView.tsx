@@ -1,0 +1,152 @@
+import {
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactElement,
+  type RefObject,
+} from 'react';
+import CircularProgress from '@mui/material/CircularProgress';
+import { StreamRegion } from '../../support/streams/StreamRegion';
+import { usePagePair } from '../../support/streams/usePagePair';
+import { AnimatedContent } from '../../widgets/AnimatedContent';
+import { CustomTab } from '../../widgets/CustomTab';
+import { ErroConection } from '../../widgets/ErroConection';
+import { NewsBloc } from './NewsBloc';
+import { NewsCommunication } from './NewsCommunication';
+import { ClickCategory, LoadNews } from './events';
+import { NewsList, type Dispatch, type Size } from './NewsList';
+
+export { myRefresh } from './NewsList';
+
+/** The "Blogs" tab: the article list under the category strip, with progress and error layers. */
+export function NewsView(): ReactElement | null {
+  const communication = usePagePair(NewsCommunication, NewsBloc);
+  return communication && <NewsScreen communication={communication} />;
+}
+
+/** The four layers over one stream set, 2 px below the top of the body. */
+export function NewsScreen({ communication }: { communication: NewsCommunication }): ReactElement {
+  const stackRef = useRef<HTMLDivElement>(null);
+  const size = useBoxSize(stackRef);
+  // Stable, so that list rows are rebuilt only when they come into view or change.
+  const dispatch = useMemo<Dispatch>(
+    () => (event) => communication.dispatch(event),
+    [communication],
+  );
+  return (
+    <div style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
+      <div ref={stackRef} style={{ position: 'absolute', top: 2, left: 0, right: 0, bottom: 0 }}>
+        <div style={layer}>{_getListViewWidget(communication, dispatch, size)}</div>
+        <div style={passThroughLayer}>{_buildConnectionError(communication, size)}</div>
+        <div style={passThroughLayer}>{_getProgress(communication, size)}</div>
+        <div style={{ ...layer, bottom: 'auto' }}>{_getListCategory(communication, size)}</div>
+      </div>
+    </div>
+  );
+}
+
+const layer: CSSProperties = { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 };
+// Upper layers let touches through to the list except where they draw something that acts.
+const passThroughLayer: CSSProperties = { ...layer, pointerEvents: 'none' };
+
+/**
+ * The layers are measured and sized in px, so that their content fills the body whatever
+ * wrappers the stream-driven regions and animations put around it.
+ */
+function useBoxSize(ref: RefObject<HTMLElement | null>): Size {
+  const [size, setSize] = useState<Size>({ width: 0, height: 0 });
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    const measure = () =>
+      setSize((old) =>
+        old.width === element.clientWidth && old.height === element.clientHeight
+          ? old
+          : { width: element.clientWidth, height: element.clientHeight },
+      );
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [ref]);
+  return size;
+}
+
+function _getListViewWidget(
+  communication: NewsCommunication,
+  dispatch: Dispatch,
+  size: Size,
+): ReactElement {
+  return (
+    <StreamRegion stream={communication.noticies}>
+      {(list) => (
+        <AnimatedContent
+          show={list.length > 0}
+          child={<NewsList list={list} dispatch={dispatch} size={size} />}
+        />
+      )}
+    </StreamRegion>
+  );
+}
+
+function _buildConnectionError(communication: NewsCommunication, size: Size): ReactElement {
+  return (
+    <StreamRegion stream={communication.errorConection}>
+      {(error) =>
+        error ? (
+          <div style={centredBox(size)}>
+            <div style={{ pointerEvents: 'auto' }}>
+              <ErroConection onRetry={() => communication.dispatch(new LoadNews())} />
+            </div>
+          </div>
+        ) : (
+          <span style={{ display: 'block', width: 0, height: 0 }} />
+        )
+      }
+    </StreamRegion>
+  );
+}
+
+function _getProgress(communication: NewsCommunication, size: Size): ReactElement {
+  return (
+    <StreamRegion stream={communication.progress}>
+      {(progress) =>
+        progress ? (
+          <div style={centredBox(size)}>
+            <CircularProgress />
+          </div>
+        ) : (
+          <div aria-hidden style={{ width: size.width, height: size.height }} />
+        )
+      }
+    </StreamRegion>
+  );
+}
+
+function _getListCategory(communication: NewsCommunication, size: Size): ReactElement {
+  return (
+    <StreamRegion stream={communication.categoriesName}>
+      {(categories) => (
+        <div style={{ width: size.width }}>
+          <CustomTab
+            categories={categories}
+            onItemSelected={(index) => communication.dispatch(new ClickCategory(index))}
+          />
+        </div>
+      )}
+    </StreamRegion>
+  );
+}
+
+function centredBox(size: Size): CSSProperties {
+  return {
+    width: size.width,
+    height: size.height,
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+  };
+}

@@ -60,11 +60,12 @@ export function settle(): Promise<void> {
  * Records every later publication on the named streams into one list, in order, as
  * [name, value]. The values a stream already holds are not recorded.
  */
-export function recordPublications(
-  streams: Record<string, StateStream<unknown>>,
-): [string, unknown][] {
+export function recordPublications<M extends Record<string, unknown>>(streams: {
+  [K in keyof M]: StateStream<M[K]>;
+}): [string, unknown][] {
   const log: [string, unknown][] = [];
-  for (const [name, stream] of Object.entries(streams)) {
+  for (const name of Object.keys(streams) as (keyof M & string)[]) {
+    const stream = streams[name];
     let replay = stream.hasValue;
     stream.subscribe((value) => {
       if (replay) replay = false;

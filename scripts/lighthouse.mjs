@@ -1,0 +1,75 @@
+// Lighthouse mobile audits in the system Chromium, driven through puppeteer-core (a Lighthouse
+// dependency). Nothing is downloaded; only local addresses are audited.
+import lighthouse, { startFlow } from 'lighthouse';
+import puppeteer from 'puppeteer-core';
+import { findChromium } from './chromium.mjs';
+
+export const CATEGORIES = ['performance', 'accessibility', 'best-practices'];
+
+/** Lighthouse's default settings are the mobile ones: phone screen, slow 4G, 4x slower CPU. */
+const FLAGS = { logLevel: 'error', onlyCategories: CATEGORIES };
+
+export async function launchAuditBrowser() {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('no Chromium found: set CHROMIUM_PATH');
+  const args = ['--disable-gpu'];
+  if (process.getuid?.() === 0) args.push('--no-sandbox');
+  return puppeteer.launch({ executablePath, headless: true, args });
+}
+
+const score = (category) => (category?.score == null ? null : Math.round(category.score * 100));
+
+function scoresOf(lhr) {
+  return Object.fromEntries(CATEGORIES.map((id) => [id, score(lhr.categories[id])]));
+}
+
+function checkLocal(url) {
+  const { hostname } = new URL(url);
+  if (hostname !== '127.0.0.1' && hostname !== 'localhost')
+    throw new Error(`refusing to audit ${url}: only the local service is audited`);
+}
+
+/** Scores (0 to 100) of a page load of `url`, with Lighthouse's own run warnings. */
+export async function auditPageLoad(browser, url) {
+  checkLocal(url);
+  const page = await browser.newPage();
+  try {
+    const result = await lighthouse(url, FLAGS, undefined, page);
+    if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
+    const { lhr } = result;
+    if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
+    return { scores: scoresOf(lhr), warnings: lhr.runWarnings };
+  } finally {
+    await page.close();
+  }
+}
+
+/**
+ * Scores of a screen reached by an action after loading `url`: performance over the action
+ * (a timespan: blocking time and layout shifts), accessibility and best practices on the
+ * screen it leaves (a snapshot).
+ */
+export async function auditAfterAction(browser, url, name, action) {
+  checkLocal(url);
+  const page = await browser.newPage();
+  try {
+    const flow = await startFlow(page, { name, flags: FLAGS });
+    await flow.navigate(url, { name: 'Load' });
+    await flow.startTimespan({ name });
+    await action(page);
+    await flow.endTimespan();
+    await flow.snapshot({ name });
+    const { steps } = await flow.createFlowResult();
+    const [, timespan, snapshot] = steps.map((step) => scoresOf(step.lhr));
+    return {
+      scores: {
+        performance: timespan.performance,
+        accessibility: snapshot.accessibility,
+        'best-practices': snapshot['best-practices'],
+      },
+      warnings: steps.flatMap((step) => step.lhr.runWarnings),
+    };
+  } finally {
+    await page.close();
+  }
+}

@@ -1,0 +1,36 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { describe, expect, it } from 'vitest';
+
+const KEYS = [
+  'text_error',
+  'text_tentar_novamente',
+  'text_copy',
+  'text_fechar',
+  'cat_geral',
+  'cat_esporte',
+  'cat_tecnologia',
+  'cat_entretenimento',
+  'cat_saude',
+  'cat_negocios',
+];
+
+function table(language: string): Record<string, unknown> {
+  const file = resolve(import.meta.dirname, `../../../public/resources/lang/${language}.json`);
+  return JSON.parse(readFileSync(file, 'utf-8')) as Record<string, unknown>;
+}
+
+describe('shipped string tables', () => {
+  it.each(['en', 'pt'])(
+    '%s holds a non-empty text for exactly the keys the app looks up',
+    (lang) => {
+      const entries = table(lang);
+      expect(Object.keys(entries).sort()).toEqual([...KEYS].sort());
+      for (const key of KEYS) expect(entries[key]).toMatch(/\S/);
+    },
+  );
+
+  it('keeps the Portuguese accents', () => {
+    expect(table('pt')).toMatchObject({ cat_saude: 'Saúde', cat_negocios: 'Negócios' });
+  });
+});

@@ -1,7 +1,14 @@
-// PLACEHOLDER: the cross-fading region is being written; only its props are fixed here.
-import type { ReactElement } from 'react';
+import {
+  useCallback,
+  useLayoutEffect,
+  useState,
+  type CSSProperties,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import type { StateStream } from './StateStream';
 import { useStream } from './useStream';
+import { useAnimatedElement } from '../animation/useAnimatedElement';
 
 export interface StreamRegionProps<T> {
   stream: StateStream<T>;
@@ -9,8 +16,145 @@ export interface StreamRegionProps<T> {
   children: (value: T) => ReactElement | null;
 }
 
-/** The part of a screen bound to one state stream: nothing while it holds no value. */
+const FADE_MS = 300;
+
+/** What makes two pieces of content "the same kind": component type plus key. */
+interface Kind {
+  type: unknown;
+  key: string | null;
+}
+
+interface Layer {
+  id: number;
+  kind: Kind;
+  /** The content as of the last publication; what a leaving layer keeps showing. */
+  element: ReactElement | null;
+  /** The first content of the region appears at once; later kinds fade in. */
+  entering: boolean;
+  leaving: boolean;
+}
+
+interface Track {
+  version: number;
+  nextId: number;
+  layers: Layer[];
+}
+
+function kindOf(element: ReactElement | null): Kind {
+  return element === null ? { type: null, key: null } : { type: element.type, key: element.key };
+}
+
+function sameKind(a: Kind, b: Kind): boolean {
+  return a.type === b.type && a.key === b.key;
+}
+
+function currentLayer(track: Track): Layer | undefined {
+  const last = track.layers[track.layers.length - 1];
+  return last && !last.leaving ? last : undefined;
+}
+
+/** The track for the newly built content, or the same track when nothing needs to change. */
+function nextTrack(track: Track, version: number, element: ReactElement | null): Track {
+  const kind = kindOf(element);
+  const current = currentLayer(track);
+  if (current && sameKind(current.kind, kind)) {
+    if (track.version === version) return track;
+    const layers = track.layers.map((layer) => (layer === current ? { ...layer, element } : layer));
+    return { ...track, version, layers };
+  }
+  const layers = track.layers.map((layer) =>
+    layer === current ? { ...layer, leaving: true } : layer,
+  );
+  const entering = track.layers.length > 0;
+  layers.push({ id: track.nextId, kind, element, entering, leaving: false });
+  return { version, nextId: track.nextId + 1, layers };
+}
+
+const regionStyle: CSSProperties = {
+  display: 'grid',
+  gridTemplateColumns: 'minmax(0, 1fr)',
+  gridTemplateRows: 'minmax(0, 1fr)',
+  width: '100%',
+  height: '100%',
+  overflow: 'hidden',
+};
+
+// Every layer fills the region's one cell and centres its content, so old and new content
+// overlap centred while they cross-fade, and the layout doesn't jump when the fade ends.
+const layerStyle: CSSProperties = {
+  gridArea: '1 / 1',
+  minWidth: 0,
+  minHeight: 0,
+  height: '100%',
+  display: 'flex',
+  flexDirection: 'column',
+  justifyContent: 'safe center',
+};
+
+function paintOpacity(element: HTMLDivElement, value: number): void {
+  element.style.opacity = value >= 1 ? '' : String(value);
+}
+
+interface FadeLayerProps {
+  id: number;
+  entering: boolean;
+  leaving: boolean;
+  onGone: (id: number) => void;
+  children: ReactNode;
+}
+
+function FadeLayer({ id, entering, leaving, onGone, children }: FadeLayerProps): ReactElement {
+  const { ref, controller } = useAnimatedElement<HTMLDivElement>(FADE_MS, paintOpacity);
+  useLayoutEffect(() => {
+    if (leaving) controller.reverse(() => onGone(id));
+    else controller.forward(entering ? 0 : 1);
+  }, [controller, entering, leaving, onGone, id]);
+  return (
+    <div ref={ref} style={layerStyle} aria-hidden={leaving || undefined}>
+      {children}
+    </div>
+  );
+}
+
+/**
+ * The part of a screen bound to one state stream. Nothing (no element at all) while the
+ * stream holds no value; otherwise what `children` builds for the value. Content of the same
+ * kind (component type and key) is updated in place and keeps its state; content of another
+ * kind cross-fades in linearly over 300 ms while the old content fades out and is then dropped.
+ *
+ * The region fills its parent when the parent has a definite size (and sizes to its content
+ * when it hasn't); content that should fill the region uses `height: 100%`.
+ */
 export function StreamRegion<T>({ stream, children }: StreamRegionProps<T>): ReactElement | null {
   const snapshot = useStream(stream);
-  return snapshot.hasValue ? children(snapshot.value as T) : null;
+  const element = snapshot.hasValue ? children(snapshot.value as T) : null;
+  const [track, setTrack] = useState<Track>({ version: -1, nextId: 0, layers: [] });
+
+  const onGone = useCallback((id: number) => {
+    setTrack((latest) => ({ ...latest, layers: latest.layers.filter((layer) => layer.id !== id) }));
+  }, [setTrack]);
+
+  // The layers follow the content as it is built: adjusted during render, before any commit.
+  const emptied = !snapshot.hasValue && track.layers.length > 0;
+  const next = !snapshot.hasValue ? track : nextTrack(track, snapshot.version, element);
+  if (emptied) setTrack({ ...track, layers: [] });
+  else if (next !== track) setTrack(next);
+
+  if (!snapshot.hasValue) return null;
+  const current = currentLayer(next);
+  return (
+    <div style={regionStyle}>
+      {next.layers.map((layer) => (
+        <FadeLayer
+          key={layer.id}
+          id={layer.id}
+          entering={layer.entering}
+          leaving={layer.leaving}
+          onGone={onGone}
+        >
+          {layer === current ? element : layer.element}
+        </FadeLayer>
+      ))}
+    </div>
+  );
 }

@@ -1,0 +1,110 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { useState, type ReactElement } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { StateStream } from './StateStream';
+import { StreamRegion } from './StreamRegion';
+
+/** A screen with state of its own, to see whether the region keeps or discards it. */
+function Counter({ label }: { label: string }): ReactElement {
+  const [taps, setTaps] = useState(0);
+  return <button onClick={() => setTaps(taps + 1)}>{`${label} ${taps}`}</button>;
+}
+
+function Other(): ReactElement {
+  return <p>other</p>;
+}
+
+type Content = { screen: 'counter' | 'other'; label: string; key?: string };
+
+function build(content: Content): ReactElement {
+  return content.screen === 'counter' ? (
+    <Counter key={content.key} label={content.label} />
+  ) : (
+    <Other />
+  );
+}
+
+function layerOf(element: HTMLElement): HTMLElement {
+  return element.closest('[style*="grid-area"]') as HTMLElement;
+}
+
+function advance(ms: number): void {
+  act(() => {
+    vi.advanceTimersByTime(ms);
+  });
+}
+
+describe('StreamRegion', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'performance'] });
+  });
+  afterEach(() => {
+    cleanup();
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+
+  it('draws nothing while the stream holds no value, and the first value at once', () => {
+    const stream = new StateStream<Content>();
+    const { container } = render(<StreamRegion stream={stream}>{build}</StreamRegion>);
+    expect(container.innerHTML).toBe('');
+    act(() => stream.publish({ screen: 'counter', label: 'first' }));
+    expect(layerOf(screen.getByText('first 0')).style.opacity).toBe('');
+    act(() => stream.publish(undefined));
+    expect(container.innerHTML).toBe('');
+  });
+
+  it('updates content of the same kind in place, keeping its state', () => {
+    const stream = new StateStream<Content>({ screen: 'counter', label: 'list' });
+    render(<StreamRegion stream={stream}>{build}</StreamRegion>);
+    fireEvent.click(screen.getByText('list 0'));
+    act(() => stream.publish({ screen: 'counter', label: 'more' }));
+    expect(screen.getByText('more 1')).toBeTruthy();
+    expect(screen.queryByText('list 1')).toBeNull();
+  });
+
+  it.each([
+    ['another component type', { screen: 'other', label: '' } as Content, 'other'],
+    [
+      'the same type with another key',
+      { screen: 'counter', label: 'b', key: 'b' } as Content,
+      'b 0',
+    ],
+  ])('cross-fades linearly over 300 ms to %s, then drops the old content', (_case, next, shown) => {
+    const stream = new StateStream<Content>({ screen: 'counter', label: 'a', key: 'a' });
+    render(<StreamRegion stream={stream}>{build}</StreamRegion>);
+    fireEvent.click(screen.getByText('a 0'));
+    act(() => stream.publish(next));
+    const incoming = layerOf(screen.getByText(shown));
+    const outgoing = layerOf(screen.getByText('a 1'));
+    expect(incoming.style.opacity).toBe('0');
+    expect(outgoing.getAttribute('aria-hidden')).toBe('true');
+    advance(150);
+    expect(Number(incoming.style.opacity)).toBeCloseTo(0.5, 1);
+    expect(Number(outgoing.style.opacity)).toBeCloseTo(0.5, 1);
+    advance(170);
+    expect(incoming.style.opacity).toBe('');
+    expect(screen.queryByText('a 1')).toBeNull();
+  });
+
+  it('shows a new screen afresh when an old kind comes back', () => {
+    const stream = new StateStream<Content>({ screen: 'counter', label: 'news' });
+    render(<StreamRegion stream={stream}>{build}</StreamRegion>);
+    fireEvent.click(screen.getByText('news 0'));
+    act(() => stream.publish({ screen: 'other', label: '' }));
+    advance(400);
+    act(() => stream.publish({ screen: 'counter', label: 'news' }));
+    expect(screen.getByText('news 0')).toBeTruthy();
+  });
+
+  it('swaps at once when the reader prefers reduced motion', () => {
+    vi.stubGlobal('matchMedia', (query: string) => ({
+      matches: query === '(prefers-reduced-motion: reduce)',
+    }));
+    const stream = new StateStream<Content>({ screen: 'counter', label: 'a' });
+    render(<StreamRegion stream={stream}>{build}</StreamRegion>);
+    act(() => stream.publish({ screen: 'other', label: '' }));
+    expect(screen.queryByText('a 0')).toBeNull();
+    expect(layerOf(screen.getByText('other')).style.opacity).toBe('');
+  });
+});

@@ -1,0 +1,62 @@
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import cors from '@fastify/cors';
+import { fileURLToPath } from 'node:url';
+import { openDatabase } from './db/database';
+import { contentRepository } from './db/repository';
+import { listRoutes } from './api/lists';
+import { postCommentRoute } from './api/postComment';
+import { imageRoutes } from './images/images';
+import { webAppRoutes } from './web/webApp';
+import { registerErrorHandling } from './http/errors';
+import { OneLinePerRequest } from './http/requestLog';
+import { registerSecurityHeaders } from './web/securityHeaders';
+
+export interface AppOptions {
+  databasePath: string;
+  /** The content service origin the app was built with; the page's policy allows it. */
+  contentBaseUrl: string;
+  rateLimitPerMinute: number;
+  /** The built app; defaults to dist/ of the repository. */
+  distDir?: string;
+  /** The image folder; defaults to the committed sample images. */
+  imagesDir?: string;
+  /** Fastify's logger settings; info level by default. */
+  logger?: FastifyServerOptions['logger'];
+}
+
+const API_PREFIX = '/corvane-api/public/api';
+const BODY_LIMIT = 16 * 1024;
+
+export const defaultDistDir = fileURLToPath(new URL('../dist', import.meta.url));
+export const defaultImagesDir = fileURLToPath(new URL('./seed/images', import.meta.url));
+
+/** Builds the content service: the JSON API, the images and the built app, over one database. */
+export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: options.logger ?? { level: 'info' },
+    logController: new OneLinePerRequest(),
+    bodyLimit: BODY_LIMIT,
+  });
+  const db = openDatabase(options.databasePath);
+  app.addHook('onClose', async () => {
+    db.close();
+  });
+  const repository = contentRepository(db);
+
+  registerErrorHandling(app);
+  registerSecurityHeaders(app, options.contentBaseUrl);
+
+  // A public read API: any origin may read and post, as the app's dev server does.
+  await app.register(async (content) => {
+    await content.register(cors, { origin: '*', methods: ['GET', 'POST'] });
+    await content.register(listRoutes, { prefix: API_PREFIX, repository });
+    await content.register(postCommentRoute, {
+      prefix: API_PREFIX,
+      repository,
+      rateLimitPerMinute: options.rateLimitPerMinute,
+    });
+    await content.register(imageRoutes, { imagesDir: options.imagesDir ?? defaultImagesDir });
+  });
+  await app.register(webAppRoutes, { distDir: options.distDir ?? defaultDistDir });
+  return app;
+}

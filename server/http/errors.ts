@@ -1,0 +1,24 @@
+import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
+
+/** Answers with the service's one error shape: {"error": "<what went wrong>"}. */
+export function sendError(reply: FastifyReply, status: number, message: string): FastifyReply {
+  return reply.code(status).send({ error: message });
+}
+
+const clientMessages: Record<number, string> = {
+  413: 'The request body is larger than 16 KiB',
+  415: 'The Content-Type header is malformed',
+};
+
+/** Every failure, thrown by Fastify, a plugin or a handler, answered as JSON. */
+export function registerErrorHandling(app: FastifyInstance): void {
+  app.setNotFoundHandler((_request, reply) => sendError(reply, 404, 'Not found'));
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const status = error.statusCode ?? 500;
+    if (status >= 500) {
+      request.log.error({ err: error }, 'request failed');
+      return sendError(reply, 500, 'Internal error');
+    }
+    return sendError(reply, status, clientMessages[status] ?? error.message);
+  });
+}

@@ -1,0 +1,59 @@
+/** The content service's settings, read once from the environment. */
+export interface ServerSettings {
+  host: string;
+  port: number;
+  databasePath: string;
+  /** The origin the app was built to talk to; the page's security policy allows it. */
+  contentBaseUrl: string;
+  rateLimitPerMinute: number;
+}
+
+type Env = Record<string, string | undefined>;
+
+function wholeNumber(value: string, min: number, max: number): number | undefined {
+  if (!/^[0-9]{1,9}$/.test(value)) return undefined;
+  const number = Number(value);
+  return number >= min && number <= max ? number : undefined;
+}
+
+function isOrigin(value: string): boolean {
+  try {
+    const url = new URL(value);
+    return (url.protocol === 'http:' || url.protocol === 'https:') && url.origin === value;
+  } catch {
+    return false;
+  }
+}
+
+/** Reads and checks the settings; a malformed value stops the start with a list of problems. */
+export function readServerSettings(env: Env): ServerSettings {
+  const text = (key: string, fallback: string): string => {
+    const value = env[key];
+    return value !== undefined && value !== '' ? value : fallback;
+  };
+  const problems: string[] = [];
+
+  // Port 0 picks a free port (the listening address is logged).
+  const port = wholeNumber(text('PORT', '8080'), 0, 65535);
+  if (port === undefined) problems.push('PORT must be a whole number from 0 to 65535');
+  const rateLimitPerMinute = wholeNumber(text('RATE_LIMIT_PER_MINUTE', '10'), 1, 1_000_000);
+  if (rateLimitPerMinute === undefined) {
+    problems.push('RATE_LIMIT_PER_MINUTE must be a whole number from 1 to 1000000');
+  }
+  const contentBaseUrl = text('CONTENT_BASE_URL', `http://localhost:${port ?? 8080}`);
+  if (!isOrigin(contentBaseUrl)) {
+    problems.push(
+      `CONTENT_BASE_URL must be scheme://host[:port] with no path or trailing slash, got "${contentBaseUrl}"`,
+    );
+  }
+  if (problems.length > 0 || port === undefined || rateLimitPerMinute === undefined) {
+    throw new Error(`Invalid settings:\n${problems.join('\n')}`);
+  }
+  return {
+    host: text('HOST', '127.0.0.1'),
+    port,
+    databasePath: text('DATABASE_PATH', 'data/velmora.db'),
+    contentBaseUrl,
+    rateLimitPerMinute,
+  };
+}

@@ -1,0 +1,41 @@
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { BottomNavigation } from './BottomNavigation';
+
+function selectedLabels(): string[] {
+  return screen
+    .getAllByRole('button')
+    .filter((item) => item.classList.contains('Mui-selected'))
+    .map((item) => item.textContent ?? '');
+}
+
+describe('BottomNavigation', () => {
+  afterEach(cleanup);
+
+  it('shows the three items with their labels and highlights "Home" at start', () => {
+    render(<BottomNavigation onItemSelected={() => {}} />);
+    expect(screen.getAllByRole('button').map((item) => item.textContent)).toEqual([
+      'Home',
+      'Blogs',
+      'About Us',
+    ]);
+    expect(selectedLabels()).toEqual(['Home']);
+  });
+
+  it('highlights the tapped item before it reports the index, also for the item already shown', () => {
+    const calls: { index: number; highlighted: string[] }[] = [];
+    render(
+      <BottomNavigation
+        onItemSelected={(index) => calls.push({ index, highlighted: selectedLabels() })}
+      />,
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'About Us' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Blogs' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Blogs' }));
+    expect(calls).toEqual([
+      { index: 2, highlighted: ['About Us'] },
+      { index: 1, highlighted: ['Blogs'] },
+      { index: 1, highlighted: ['Blogs'] },
+    ]);
+  });
+});

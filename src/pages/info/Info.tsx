@@ -1,0 +1,93 @@
+import { useLayoutEffect, type ReactElement } from 'react';
+import Box from '@mui/material/Box';
+import Link from '@mui/material/Link';
+import Typography from '@mui/material/Typography';
+import { decelerate } from '../../support/animation/curves';
+import { useAnimatedElement } from '../../support/animation/useAnimatedElement';
+import { urlOpener } from '../../support/platform/urlOpener';
+import { settings } from '../../support/settings';
+
+const ENTRANCE_MS = 500;
+const PRIMARY_BLUE = '#2196F3';
+const WORK_WITH_US_PATH = '/index.php/admin/Corvane/working_with_us/en';
+
+/** Hands the address to the URL opener; what becomes of it is not looked at. */
+async function _launchURL(address: string): Promise<void> {
+  try {
+    await urlOpener().launch(address);
+  } catch {
+    // A failed opening ends the tap; the screen stays as it is.
+  }
+}
+
+function paintScale(element: HTMLDivElement, value: number): void {
+  element.style.transform = value >= 1 ? '' : `scale(${decelerate(value)})`;
+}
+
+/** The about screen's state: a 500 ms grow-in, run once when the screen is created. */
+function useInfoState() {
+  const { ref, controller } = useAnimatedElement<HTMLDivElement>(ENTRANCE_MS, paintScale);
+  useLayoutEffect(() => controller.forward(), [controller]);
+  return ref;
+}
+
+function _getTittle(): ReactElement {
+  return (
+    <Typography
+      component="h1"
+      sx={{ m: 0, textAlign: 'center', fontSize: '25px', fontWeight: 700, color: PRIMARY_BLUE }}
+    >
+      Corvane Initiative
+    </Typography>
+  );
+}
+
+function _getContent(): ReactElement {
+  return (
+    <Typography variant="body2" sx={{ mt: '20px', mb: '10px', textAlign: 'center' }}>
+      {settings.aboutText}
+    </Typography>
+  );
+}
+
+function _getContentSecond(label: string, linkText: string, address: string): ReactElement {
+  return (
+    <Box sx={{ mt: '10px', textAlign: 'center', typography: 'body2' }}>
+      <Typography variant="body2">{label}</Typography>
+      <Link
+        component="button"
+        type="button"
+        underline="none"
+        onClick={() => void _launchURL(address)}
+        sx={{ color: PRIMARY_BLUE, verticalAlign: 'top' }}
+      >
+        {linkText}
+      </Link>
+    </Box>
+  );
+}
+
+/** The "About Us" tab: who the organisation is and how to reach it. */
+export function Info(): ReactElement {
+  const ref = useInfoState();
+  return (
+    <Box ref={ref} sx={{ height: '100%', overflowY: 'auto' }}>
+      {/* Centred while it fits; once taller than the body it scrolls, margins included. */}
+      <Box
+        sx={{
+          minHeight: '100%',
+          display: 'flex',
+          flexDirection: 'column',
+          justifyContent: 'center',
+          p: '30px',
+        }}
+      >
+        {_getTittle()}
+        {_getContent()}
+        {_getContentSecond('Web', settings.siteHost, settings.siteUrl)}
+        {_getContentSecond('Work with Us', 'contact', settings.siteUrl + WORK_WITH_US_PATH)}
+        {_getContentSecond('Any Questions', settings.contactLine, settings.chatUrl)}
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,91 @@
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { registry } from '../../support/di/registry';
+import { HomeBloc } from './HomeBloc';
+import { HomeCommunication } from './HomeCommunication';
+import { HomeView } from './HomeView';
+
+// The tab screens stand in as markers; each counts its mounts to show when it is made afresh.
+const mounts = vi.hoisted(() => ({ featured: 0, news: 0, info: 0 }));
+vi.mock('../featured/FeaturedView', async () => {
+  const { useEffect } = await import('react');
+  return {
+    FeaturedView: () => {
+      useEffect(() => void mounts.featured++, []);
+      return <p>welcome screen</p>;
+    },
+  };
+});
+vi.mock('../news/NewsView', async () => {
+  const { useEffect } = await import('react');
+  return {
+    NewsView: () => {
+      useEffect(() => void mounts.news++, []);
+      return <p>news list</p>;
+    },
+  };
+});
+vi.mock('../info/Info', async () => {
+  const { useEffect } = await import('react');
+  return {
+    Info: () => {
+      useEffect(() => void mounts.info++, []);
+      return <p>about screen</p>;
+    },
+  };
+});
+
+let communication: HomeCommunication;
+
+function tap(label: string): void {
+  fireEvent.click(screen.getByRole('button', { name: label }));
+}
+
+describe('HomeView', () => {
+  beforeEach(() => {
+    Object.assign(mounts, { featured: 0, news: 0, info: 0 });
+    registry.reset();
+    registry.registerFactory(HomeCommunication, () => (communication = new HomeCommunication()));
+    registry.registerFactory(HomeBloc, () => new HomeBloc());
+  });
+  afterEach(() => {
+    cleanup();
+    registry.reset();
+  });
+
+  it('shows the welcome screen first and the screen of each tapped tab', async () => {
+    render(<HomeView />);
+    expect(await screen.findByText('welcome screen')).toBeTruthy();
+    tap('Blogs');
+    expect(screen.getByText('news list')).toBeTruthy();
+    tap('About Us');
+    expect(screen.getByText('about screen')).toBeTruthy();
+    expect(communication.tabPosition.value).toBe(2);
+  });
+
+  it('makes a screen afresh on a return to its tab but keeps it on a tap of the shown tab', async () => {
+    render(<HomeView />);
+    await screen.findByText('welcome screen');
+    tap('Blogs');
+    tap('Blogs');
+    await waitFor(() => expect(mounts.news).toBe(1));
+    tap('Home');
+    tap('Blogs');
+    await waitFor(() => expect(mounts.news).toBe(2));
+    expect(mounts.featured).toBe(2);
+  });
+
+  it.each([3, -1, 7])(
+    'leaves the body empty for tab %i while the bar keeps its highlight',
+    async (index) => {
+      render(<HomeView />);
+      await screen.findByText('welcome screen');
+      tap('About Us');
+      await waitFor(() => expect(screen.queryByText('welcome screen')).toBeNull());
+      act(() => communication.tabPosition.publish(index));
+      await waitFor(() => expect(screen.queryByText('about screen')).toBeNull());
+      expect(screen.getByRole('main').textContent).toBe('');
+      expect(screen.getByRole('button', { name: 'About Us' }).classList).toContain('Mui-selected');
+    },
+  );
+});

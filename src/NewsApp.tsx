@@ -1,0 +1,123 @@
+import { lazy, Suspense, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider } from '@mui/material/styles';
+import { HomeView } from './pages/home/HomeView';
+import { toLanguageTag, type AppLocale } from './support/localization/AppLocale';
+import { onDeviceLocaleChange, readDeviceLocale } from './support/localization/deviceLocale';
+import type { MyLocalizationsDelegate } from './support/localization/MyLocalizationsDelegate';
+import { useScreen, type Screen } from './support/navigation/navigator';
+import { themeFor } from './theme';
+import { ScreenBoundary } from './ScreenBoundary';
+
+const TITLE = 'Velmora';
+
+const DetailPage = lazy(() =>
+  import('./pages/datail/DetailPage').then((module) => ({ default: module.DetailPage })),
+);
+const AddComments = lazy(() =>
+  import('./pages/news/add_comments').then((module) => ({ default: module.add_comments })),
+);
+
+type Texts = { status: 'loading' } | { status: 'ready'; locale: AppLocale } | { status: 'failed' };
+
+/**
+ * Resolves the app locale from the device's and loads its string table, again whenever the
+ * device locale changes. Only the latest load counts, so a slow earlier one can't win.
+ */
+function useStringTable(delegate: MyLocalizationsDelegate): Texts {
+  const [texts, setTexts] = useState<Texts>({ status: 'loading' });
+  useEffect(() => {
+    let latest = 0;
+    const load = async () => {
+      const attempt = ++latest;
+      const locale = delegate.resolution(readDeviceLocale(), delegate.supportedLocales());
+      document.documentElement.lang = toLanguageTag(locale);
+      try {
+        await delegate.load(locale);
+        if (attempt === latest) setTexts({ status: 'ready', locale });
+      } catch {
+        if (attempt === latest) setTexts({ status: 'failed' });
+      }
+    };
+    void load();
+    const stopWatching = onDeviceLocaleChange(() => void load());
+    return () => {
+      latest = -1;
+      stopWatching();
+    };
+  }, [delegate]);
+  return texts;
+}
+
+export interface NewsAppProps {
+  /** The app's own text provider. */
+  delegate: MyLocalizationsDelegate;
+}
+
+/** The application root: title, theme, locale and texts, then the home shell. */
+export function NewsApp({ delegate }: NewsAppProps): ReactElement | null {
+  const texts = useStringTable(delegate);
+  useEffect(() => {
+    document.title = TITLE;
+  }, []);
+  const locale = texts.status === 'ready' ? texts.locale : null;
+  const theme = useMemo(() => locale && themeFor(locale), [locale]);
+  if (texts.status === 'failed') {
+    return (
+      <p role="alert" style={{ margin: 24, fontFamily: 'Roboto, Arial, sans-serif' }}>
+        {TITLE} could not load its texts. Check the connection and reload the page.
+      </p>
+    );
+  }
+  if (!theme) return null;
+  return (
+    <ThemeProvider theme={theme}>
+      <CssBaseline />
+      <Screens />
+    </ThemeProvider>
+  );
+}
+
+/** The home shell, always mounted, and over it the screen pushed on the navigation stack. */
+function Screens(): ReactElement {
+  const screen = useScreen();
+  const covered = screen !== null;
+  return (
+    <>
+      <div inert={covered} aria-hidden={covered || undefined}>
+        <HomeView />
+      </div>
+      {screen && <PushedScreen key={screen.key} screen={screen} />}
+    </>
+  );
+}
+
+function PushedScreen({ screen }: { screen: Screen }): ReactElement {
+  const page = useRef<HTMLDivElement>(null);
+  // The shell underneath turns inert, so focus moves into the new screen.
+  useEffect(() => page.current?.focus({ preventScroll: true }), []);
+  return (
+    <div
+      ref={page}
+      tabIndex={-1}
+      style={{
+        position: 'fixed',
+        inset: 0,
+        zIndex: 1100,
+        overflowY: 'auto',
+        background: '#FAFAFA',
+        outline: 'none',
+      }}
+    >
+      <ScreenBoundary>
+        <Suspense fallback={null}>
+          {screen.kind === 'detail' ? (
+            <DetailPage article={screen.article} />
+          ) : (
+            <AddComments article={screen.article} />
+          )}
+        </Suspense>
+      </ScreenBoundary>
+    </div>
+  );
+}

@@ -9,6 +9,7 @@ import { imageRoutes } from './images/images';
 import { webAppRoutes } from './web/webApp';
 import { registerErrorHandling } from './http/errors';
 import { OneLinePerRequest } from './http/requestLog';
+import { registerPathGuard } from './http/pathGuard';
 import { registerSecurityHeaders } from './web/securityHeaders';
 
 export interface AppOptions {
@@ -44,6 +45,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const repository = contentRepository(db);
 
   registerErrorHandling(app);
+  registerPathGuard(app);
   registerSecurityHeaders(app, options.contentBaseUrl);
 
   // A public read API: any origin may read and post, as the app's dev server does.

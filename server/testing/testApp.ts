@@ -2,6 +2,7 @@ import BetterSqlite3, { type Database } from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { request as httpRequest } from 'node:http';
 import type { FastifyInstance } from 'fastify';
 import { buildApp, type AppOptions } from '../app';
 
@@ -68,4 +69,19 @@ export async function getJson(
 ): Promise<{ status: number; body: unknown }> {
   const response = await fetch(base + path);
   return { status: response.status, body: await response.json() };
+}
+
+/** A GET sent with its path exactly as given (fetch would resolve "..", this does not). */
+export function rawGet(base: string, path: string): Promise<{ status: number; type?: string }> {
+  const { hostname, port } = new URL(base);
+  return new Promise((resolve, reject) => {
+    const request = httpRequest({ host: hostname, port, path, method: 'GET' }, (response) => {
+      response.resume();
+      response.on('end', () =>
+        resolve({ status: response.statusCode ?? 0, type: response.headers['content-type'] }),
+      );
+    });
+    request.on('error', reject);
+    request.end();
+  });
 }

@@ -1,0 +1,34 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { readServerSettings } from './settings';
+
+describe('server settings', () => {
+  it('defaults to 127.0.0.1:8080, data/velmora.db, 10 posts a minute', () => {
+    expect(readServerSettings({})).toEqual({
+      host: '127.0.0.1',
+      port: 8080,
+      databasePath: 'data/velmora.db',
+      contentBaseUrl: 'http://localhost:8080',
+      rateLimitPerMinute: 10,
+    });
+  });
+
+  it('takes the content origin from PORT unless CONTENT_BASE_URL is set', () => {
+    expect(readServerSettings({ PORT: '8099' }).contentBaseUrl).toBe('http://localhost:8099');
+    expect(
+      readServerSettings({ PORT: '8099', CONTENT_BASE_URL: 'https://content.example.org' })
+        .contentBaseUrl,
+    ).toBe('https://content.example.org');
+  });
+
+  it.each([
+    [{ PORT: 'eighty' }, 'PORT'],
+    [{ PORT: '70000' }, 'PORT'],
+    [{ RATE_LIMIT_PER_MINUTE: '0' }, 'RATE_LIMIT_PER_MINUTE'],
+    [{ RATE_LIMIT_PER_MINUTE: '2.5' }, 'RATE_LIMIT_PER_MINUTE'],
+    [{ CONTENT_BASE_URL: 'http://localhost:8080/' }, 'CONTENT_BASE_URL'],
+    [{ CONTENT_BASE_URL: 'localhost:8080' }, 'CONTENT_BASE_URL'],
+  ])('refuses %o, naming %s', (env, name) => {
+    expect(() => readServerSettings(env)).toThrow(name);
+  });
+});

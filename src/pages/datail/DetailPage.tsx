@@ -18,6 +18,8 @@ import { CopyDialog } from './CopyDialog';
 import { _launchURL, shareNotice } from './detailActions';
 import { _getImageNetwork } from './detailImage';
 
+const FAB_CLEARANCE = 72;
+
 export interface DetailPageProps {
   article: ArticleValues;
 }
@@ -83,6 +85,8 @@ export function DetailPage({ article }: DetailPageProps): ReactElement {
             Comments
           </h2>
           {_commnets()}
+          {/* Lets the end of the list scroll clear of the floating button. */}
+          <div aria-hidden style={{ height: FAB_CLEARANCE }} />
         </div>
       </Card>
       <Fab
@@ -93,6 +97,7 @@ export function DetailPage({ article }: DetailPageProps): ReactElement {
           position: 'fixed',
           right: '16px',
           bottom: 'calc(16px + env(safe-area-inset-bottom))',
+          textTransform: 'none',
         }}
       >
         <CommentIcon sx={{ mr: '8px' }} />

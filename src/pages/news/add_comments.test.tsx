@@ -20,14 +20,14 @@ describe('add_comments', () => {
   it('shows all three messages under their fields on an empty POST and sends nothing', () => {
     const prints = capturePrints();
     render(<AddComments article={article} />);
-    fireEvent.click(screen.getByRole('button', { name: 'POST', exact: true }));
+    fireEvent.click(screen.getByRole('button', { name: 'POST' }));
     prints.stop();
     for (const [label, message] of [
       ['Name', 'Please enter Name'],
       ['Email', 'Please enter your email'],
       ['Comment', 'Please enter your comment'],
     ]) {
-      const field = screen.getByRole('textbox', { name: label, exact: true, description: message });
+      const field = screen.getByRole('textbox', { name: label, description: message });
       expect(field.getAttribute('aria-invalid')).toBe('true');
     }
     expect(prints.lines).toEqual([]);
@@ -35,7 +35,7 @@ describe('add_comments', () => {
 
   it('offers the e-mail keyboard without browser validation, and placeholders as given', () => {
     const { container } = render(<AddComments article={article} />);
-    const email = screen.getByRole('textbox', { name: 'Email', exact: true });
+    const email = screen.getByRole('textbox', { name: 'Email' });
     expect([email.getAttribute('type'), email.getAttribute('inputmode')]).toEqual([
       'text',
       'email',

@@ -17,8 +17,8 @@ const STRIP_HEIGHT = 50;
 const LIST_TOP_SPACE = 5;
 /** Card height plus its bottom margin; rows are measured once drawn. */
 const ROW_ESTIMATE = 105;
-/** Rows built beyond the visible ones, about the toolkit's usual cache extent. */
-const OVERSCAN = 2;
+/** One row built beyond each end of the view, so scrolling never shows a gap. */
+const OVERSCAN = 1;
 
 /** Sends a new load; the pull gesture doesn't wait for it. */
 export function myRefresh(dispatch: Dispatch): Promise<void> {

@@ -1,0 +1,276 @@
+import { readFileSync } from 'node:fs';
+import type { ServerResponse } from 'node:http';
+import { expect, test, type Page } from '@playwright/test';
+import { CONTENT_BASE } from './support/ports';
+import {
+  json,
+  startScriptedService,
+  type ScriptedHandler,
+  type ScriptedService,
+} from './support/scriptedService';
+
+const en = JSON.parse(readFileSync('public/resources/lang/en.json', 'utf8')) as Record<
+  string,
+  string
+>;
+const LABELS = [
+  'cat_geral',
+  'cat_esporte',
+  'cat_tecnologia',
+  'cat_entretenimento',
+  'cat_saude',
+  'cat_negocios',
+].map((key) => en[key]);
+const THUMBNAIL = readFileSync('public/assets/place_holder.jpg');
+const LIST_PATH = /^\/corvane-api\/public\/api\/get_content_list\/4\/(\d+),10\/en$/;
+
+/** Ten articles from `offset` on; the first of the first page has an image, the rest none. */
+function articlePage(offset: number, count = 10) {
+  return Array.from({ length: count }, (_, i) => {
+    const n = offset + i + 1;
+    return {
+      news_id: String(n === 1 ? 42 : n),
+      short_summary: `Article ${n} summary`,
+      create_dateTime: '2024-03-05 10:00:00',
+      image_path: n === 1 ? 'uploads/first.jpg' : '',
+      content_category: 'geral',
+      from_source: `https://example.org/${n}`,
+    };
+  });
+}
+
+function serveImage(response: ServerResponse): void {
+  response.writeHead(200, { 'Content-Type': 'image/jpeg' }).end(THUMBNAIL);
+}
+
+/** A content service with `pages` full pages of articles, then an empty one. */
+function articles(pages = 3): ScriptedHandler {
+  return (request, response) => {
+    const url = request.url ?? '';
+    if (url.startsWith('/corvane-admin/')) return serveImage(response);
+    const match = LIST_PATH.exec(url);
+    if (!match) return void response.writeHead(404).end();
+    const offset = Number(match[1]);
+    json(response, { Result: offset / 10 < pages ? articlePage(offset) : [] });
+  };
+}
+
+function listOffsets(service: ScriptedService): number[] {
+  return service.requests
+    .map((request) => LIST_PATH.exec(request.url))
+    .filter((match) => match !== null)
+    .map((match) => Number(match[1]));
+}
+
+let service: ScriptedService | null = null;
+
+test.afterEach(async () => {
+  await service?.close();
+  service = null;
+});
+
+async function openBlogs(page: Page): Promise<void> {
+  await page.goto(`${CONTENT_BASE}/`);
+  await page.getByRole('button', { name: 'Blogs' }).click();
+}
+
+const rows = (page: Page) => page.locator('.news-list [role="listitem"]');
+const row = (page: Page, n: number) =>
+  page.getByRole('button', { name: new RegExp(`^Article ${n} summary`) });
+const list = (page: Page) => page.locator('.news-list');
+
+/** Waits until the list has risen into place, 2 px below the top of the body. */
+async function listInPlace(page: Page): Promise<void> {
+  await expect(row(page, 1)).toBeVisible();
+  await expect.poll(async () => (await list(page).boundingBox())?.y).toBe(2);
+}
+
+test('Blogs: labels, a progress indicator while the one request runs, then the rows', async ({
+  page,
+}) => {
+  let answer: () => void = () => {};
+  const answered = new Promise<void>((resolve) => (answer = resolve));
+  service = await startScriptedService(async (request, response) => {
+    await answered;
+    await articles()(request, response, Buffer.alloc(0));
+  });
+  await openBlogs(page);
+
+  for (const label of LABELS)
+    await expect(page.getByRole('button', { name: label, exact: true })).toBeVisible();
+  await expect(page.getByRole('progressbar')).toBeVisible();
+  await expect(rows(page)).toHaveCount(0);
+
+  answer();
+  await expect(row(page, 1)).toBeVisible();
+  await expect(row(page, 2)).toBeVisible();
+  await expect(page.getByRole('progressbar')).toHaveCount(0);
+  expect(listOffsets(service)).toEqual([0]);
+});
+
+const failures: [string, ScriptedHandler][] = [
+  ['a 404', (_request, response) => void response.writeHead(404).end()],
+  ['a 500', (_request, response) => void response.writeHead(500).end('oops')],
+  [
+    'invalid JSON',
+    (_request, response) =>
+      void response.writeHead(200, { 'Content-Type': 'application/json' }).end('{"Result": ['),
+  ],
+];
+
+for (const [name, failure] of failures) {
+  test(`${name} shows the connection-error view, and retry recovers`, async ({ page }) => {
+    service = await startScriptedService(failure);
+    await openBlogs(page);
+    await expect(page.getByText(en.text_error)).toBeVisible();
+    await expect(page.getByRole('progressbar')).toHaveCount(0);
+
+    service.setHandler(articles());
+    await page.getByRole('button', { name: en.text_tentar_novamente }).click();
+    await expect(row(page, 1)).toBeVisible();
+    await expect(page.getByText(en.text_error)).toHaveCount(0);
+    expect(listOffsets(service)).toEqual([0, 0]);
+  });
+}
+
+test('a refused connection shows the connection-error view, and retry recovers', async ({
+  page,
+}) => {
+  service = await startScriptedService(articles());
+  await page.goto(`${CONTENT_BASE}/`);
+  await expect(page.getByRole('button', { name: 'Blogs' })).toBeVisible();
+  await service.close();
+  service = null;
+
+  await page.getByRole('button', { name: 'Blogs' }).click();
+  await expect(page.getByText(en.text_error)).toBeVisible();
+
+  service = await startScriptedService(articles());
+  await page.getByRole('button', { name: en.text_tentar_novamente }).click();
+  await expect(row(page, 1)).toBeVisible();
+  await expect(page.getByText(en.text_error)).toHaveCount(0);
+});
+
+test('tapping Blogs again keeps the list and its scroll position', async ({ page }) => {
+  service = await startScriptedService(articles());
+  await openBlogs(page);
+  await listInPlace(page);
+
+  await list(page).evaluate((element) => element.scrollTo(0, 100));
+  await expect.poll(() => list(page).evaluate((element) => element.scrollTop)).toBe(100);
+  await page.getByRole('button', { name: 'Blogs' }).click();
+  await page.evaluate(
+    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+  );
+  expect(await list(page).evaluate((element) => element.scrollTop)).toBe(100);
+  expect(listOffsets(service)).toEqual([0]);
+});
+
+test('the next page is asked for only once the reader scrolls to the end', async ({ page }) => {
+  service = await startScriptedService(articles(2));
+  await openBlogs(page);
+  await listInPlace(page);
+  // The tenth row is not built until it comes near the view.
+  await expect(row(page, 10)).toHaveCount(0);
+  expect(listOffsets(service)).toEqual([0]);
+
+  await list(page).evaluate((element) => element.scrollTo(0, element.scrollHeight));
+  await expect.poll(() => listOffsets(service!)).toEqual([0, 10]);
+  await list(page).evaluate((element) => element.scrollTo(0, element.scrollHeight));
+  await expect(row(page, 20)).toBeVisible();
+  await expect(row(page, 1)).toHaveCount(0);
+});
+
+/** A one-finger drag on the page by the browser's own touch input. */
+async function drag(page: Page, from: { x: number; y: number }, dy: number, steps = 12) {
+  const cdp = await page.context().newCDPSession(page);
+  const point = (y: number) => [{ x: from.x, y, id: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(from.y) });
+  for (let step = 1; step <= steps; step += 1) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: point(from.y + (dy * step) / steps),
+    });
+  }
+  return {
+    release: () => cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] }),
+  };
+}
+
+test('pulling the list down from its top asks for the first page again', async ({ page }) => {
+  service = await startScriptedService(articles());
+  await openBlogs(page);
+  await listInPlace(page);
+
+  const short = await drag(page, { x: 195, y: 200 }, 60);
+  await expect(page.locator('.pull-indicator')).toBeVisible();
+  await short.release();
+  await expect(page.locator('.pull-indicator')).toHaveCount(0);
+  expect(listOffsets(service)).toEqual([0]);
+
+  const long = await drag(page, { x: 195, y: 200 }, 400);
+  await expect(page.locator('.pull-indicator')).toBeVisible();
+  await long.release();
+  await expect(page.locator('.pull-indicator')).toHaveCount(0);
+  await expect.poll(() => listOffsets(service!)).toEqual([0, 0]);
+  expect(await list(page).evaluate((element) => element.scrollTop)).toBe(0);
+  await expect(row(page, 1)).toBeVisible();
+});
+
+test('strip, rows and thumbnails have their sizes', async ({ page }) => {
+  service = await startScriptedService(articles());
+  await openBlogs(page);
+  await listInPlace(page);
+
+  const box = async (selector: string) => (await page.locator(selector).first().boundingBox())!;
+  const strip = await box('.category-strip');
+  const listBox = (await list(page).boundingBox())!;
+  expect(strip).toEqual({ x: 0, y: 2, width: 390, height: 50 });
+  expect(listBox.y).toBe(2);
+
+  const cards = page.locator('.news-list .MuiCard-root');
+  const first = (await cards.nth(0).boundingBox())!;
+  const second = (await cards.nth(1).boundingBox())!;
+  expect(first.height).toBe(95);
+  expect(first.y - listBox.y).toBe(5 + 50);
+  expect(first.x).toBe(10);
+  expect(first.width).toBe(390 - 20);
+  expect(second.y - (first.y + first.height)).toBe(10);
+
+  const thumbnail = (await page.locator('.row-thumbnail').first().boundingBox())!;
+  expect(thumbnail).toEqual({ x: first.x, y: first.y, width: 95, height: 95 });
+  // The tab reacts over its 10 px left space too; the pill sits centred in the band.
+  const tab = (await page.getByRole('button', { name: LABELS[0], exact: true }).boundingBox())!;
+  const pill = (await page.getByText(LABELS[0], { exact: true }).boundingBox())!;
+  expect(tab).toMatchObject({ x: 0, y: 2, height: 50 });
+  expect(pill.x).toBe(10);
+  expect(pill.y + pill.height / 2).toBeCloseTo(strip.y + 25, 1);
+});
+
+test('console lines: the image address, "click" for the first tab only, "contentId :" on a tap', async ({
+  page,
+}) => {
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(message.text()));
+  service = await startScriptedService(articles());
+  await openBlogs(page);
+  await listInPlace(page);
+  expect(lines).toContain(`${CONTENT_BASE}/corvane-admin/uploads/first.jpg`);
+  // Rows without an image path print nothing for it.
+  expect(lines.filter((line) => line.includes('/corvane-admin/'))).toEqual(
+    lines.filter((line) => line === `${CONTENT_BASE}/corvane-admin/uploads/first.jpg`),
+  );
+
+  await page.getByRole('button', { name: LABELS[1], exact: true }).click();
+  await page.getByRole('button', { name: LABELS[0], exact: true }).click();
+  await expect.poll(() => lines.filter((line) => line === 'click')).toEqual(['click']);
+
+  await row(page, 1).click();
+  await expect.poll(() => lines).toContain('contentId :42');
+  const detail = page.getByText('Mais detalhes acesse:');
+  await expect(detail).toBeVisible();
+  await page.goBack();
+  await expect(detail).toHaveCount(0);
+  await expect(row(page, 1)).toBeVisible();
+  expect(listOffsets(service)).toEqual([0]);
+});

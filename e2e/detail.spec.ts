@@ -195,6 +195,28 @@ test.describe('the link on a desktop system', () => {
   });
 });
 
+test('where the Clipboard API refuses, the link is still copied and the dialog shown', async ({
+  page,
+  context,
+}) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await page.addInitScript(() => {
+    const write = Clipboard.prototype.writeText;
+    (window as unknown as { realWrite: (text: string) => Promise<void> }).realWrite = (text) =>
+      write.call(navigator.clipboard, text);
+    Clipboard.prototype.writeText = () => Promise.reject(new DOMException('no', 'NotAllowedError'));
+  });
+  await openScreen(page, 'detail');
+  // Something else on the clipboard first, so only a copy made now can pass.
+  await page.evaluate(() =>
+    (window as unknown as { realWrite: (text: string) => Promise<void> }).realWrite('before'),
+  );
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('before');
+  await page.getByRole('button', { name: ARTICLE.link }).click();
+  await expect(page.getByRole('dialog')).toContainText('The link was copied to the clipboard.');
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(ARTICLE.link);
+});
+
 test.describe('the link on Android', () => {
   test.use({ userAgent: ANDROID_UA });
 

@@ -1,6 +1,8 @@
 import { readFileSync } from 'node:fs';
 import type { ServerResponse } from 'node:http';
 import { expect, test, type Page } from '@playwright/test';
+import { seedArticles } from '../server/seed/articles';
+import { startContentService, type ContentService } from './support/contentService';
 import { CONTENT_BASE } from './support/ports';
 import {
   json,
@@ -62,11 +64,18 @@ function listOffsets(service: ScriptedService): number[] {
     .map((match) => Number(match[1]));
 }
 
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
 let service: ScriptedService | null = null;
+let contentService: ContentService | null = null;
 
 test.afterEach(async () => {
   await service?.close();
+  await contentService?.close();
   service = null;
+  contentService = null;
 });
 
 async function openBlogs(page: Page): Promise<void> {
@@ -273,4 +282,29 @@ test('console lines: the image address, "click" for the first tab only, "content
   await expect(detail).toHaveCount(0);
   await expect(row(page, 1)).toBeVisible();
   expect(listOffsets(service)).toEqual([0]);
+});
+
+test('with the local content service: the seeded articles, newest first, and the next page on scrolling', async ({
+  page,
+}) => {
+  contentService = await startContentService();
+  const newest = [...seedArticles].sort(
+    (a, b) => b.createdAt.localeCompare(a.createdAt) || b.id - a.id,
+  );
+  const seeded = (index: number) =>
+    page.getByRole('button', {
+      name: new RegExp(`^${escapeRegExp(newest[index].summary)}`),
+    });
+  await openBlogs(page);
+  await expect(seeded(0)).toBeVisible();
+  await expect(seeded(1)).toBeVisible();
+  await expect.poll(async () => (await list(page).boundingBox())?.y).toBe(2);
+
+  await list(page).evaluate((element) => element.scrollTo(0, element.scrollHeight));
+  await expect(seeded(9)).toBeVisible();
+  await expect
+    .poll(() => list(page).evaluate((element) => element.scrollHeight))
+    .toBeGreaterThan(20 * 105);
+  await list(page).evaluate((element) => element.scrollTo(0, element.scrollHeight));
+  await expect(seeded(19)).toBeVisible();
 });

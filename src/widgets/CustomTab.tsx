@@ -35,6 +35,7 @@ export function CustomTab({ categories, onItemSelected }: CustomTabProps): React
     return (
       <ButtonBase
         key={index}
+        focusRipple
         onClick={() => onTap(index)}
         sx={{ flex: 'none', height: '100%', pl: '10px', alignItems: 'center' }}
       >

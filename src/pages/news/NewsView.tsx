@@ -38,15 +38,23 @@ export function NewsScreen({ communication }: { communication: NewsCommunication
   return (
     <div style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
       <div ref={stackRef} style={{ position: 'absolute', top: 2, left: 0, right: 0, bottom: 0 }}>
-        <div style={layer}>{_getListViewWidget(communication, dispatch, size)}</div>
-        <div style={passThroughLayer}>{_buildConnectionError(communication, size)}</div>
-        <div style={passThroughLayer}>{_getProgress(communication, size)}</div>
-        <div style={{ ...layer, bottom: 'auto' }}>{_getListCategory(communication, size)}</div>
+        <div style={{ ...layer, bottom: 'auto', zIndex: 4 }}>
+          {_getListCategory(communication, size)}
+        </div>
+        <div style={{ ...passThroughLayer, zIndex: 2 }}>
+          {_buildConnectionError(communication, size)}
+        </div>
+        <div style={{ ...layer, zIndex: 1 }}>
+          {_getListViewWidget(communication, dispatch, size)}
+        </div>
+        <div style={{ ...passThroughLayer, zIndex: 3 }}>{_getProgress(communication, size)}</div>
       </div>
     </div>
   );
 }
 
+// Drawn bottom to top: list, connection error, progress, category strip. The DOM order
+// differs so that keyboard focus meets the strip and the retry button before the rows.
 const layer: CSSProperties = { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 };
 // Upper layers let touches through to the list except where they draw something that acts.
 const passThroughLayer: CSSProperties = { ...layer, pointerEvents: 'none' };

@@ -1,13 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
+import { startContentService, type ContentService } from './support/contentService';
 import { CONTENT_BASE } from './support/ports';
-import { startScriptedService, type ScriptedService } from './support/scriptedService';
 
-let service: ScriptedService;
+// The real service: its content types and security policy are part of what installs.
+let service: ContentService;
 
 test.beforeEach(async () => {
-  service = await startScriptedService((_request, response) => {
-    response.writeHead(404).end();
-  });
+  service = await startContentService();
 });
 
 test.afterEach(async () => {

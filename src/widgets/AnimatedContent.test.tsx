@@ -23,6 +23,9 @@ function advance(ms: number): void {
   });
 }
 
+/** A run's time counts from its first frame (fake frames come every 16 ms). */
+const FIRST_FRAME = 16;
+
 describe('AnimatedContent', () => {
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'performance'] });
@@ -34,6 +37,8 @@ describe('AnimatedContent', () => {
 
   it('rises from five heights below and fades in over 600 ms, offset eased and opacity linear', () => {
     const { container } = render(<AnimatedContent child={<p>rows</p>} show />);
+    expect(drawn(container)).toEqual({ opacity: 0, offset: 5 });
+    advance(FIRST_FRAME);
     expect(drawn(container)).toEqual({ opacity: 0, offset: 5 });
     advance(300);
     const half = drawn(container);
@@ -51,18 +56,18 @@ describe('AnimatedContent', () => {
     advance(700);
     expect(drawn(container)).toEqual({ opacity: 0, offset: 5 });
     rerender(<AnimatedContent child={<p>rows</p>} show />);
-    advance(150);
+    advance(FIRST_FRAME + 150);
     expect(drawn(container).opacity).toBeCloseTo(0.25, 1);
   });
 
   it('plays back from where it stands when show turns false', () => {
     const { container, rerender } = render(<AnimatedContent child={<p>rows</p>} show />);
-    advance(300);
+    advance(FIRST_FRAME + 300);
     const standing = drawn(container).opacity;
     rerender(<AnimatedContent child={<p>rows</p>} show={false} />);
     // The reverse starts at the present value, not at 1, and keeps the same speed.
-    advance(0);
-    expect(drawn(container).opacity).toBeCloseTo(standing, 1);
+    advance(FIRST_FRAME);
+    expect(drawn(container).opacity).toBe(standing);
     advance(150);
     expect(drawn(container).opacity).toBeCloseTo(standing - 0.25, 1);
     advance(200);
@@ -73,7 +78,7 @@ describe('AnimatedContent', () => {
     const { container, rerender } = render(<AnimatedContent child={<p>rows</p>} show />);
     advance(620);
     rerender(<AnimatedContent child={<p>rows</p>} show={false} />);
-    advance(300);
+    advance(FIRST_FRAME + 300);
     expect(drawn(container).opacity).toBeCloseTo(0.5, 1);
     rerender(<AnimatedContent child={<p>rows</p>} show />);
     expect(drawn(container).opacity).toBe(0);

@@ -63,9 +63,12 @@ export class AnimationController {
       onDone?.();
       return;
     }
-    const startedAt = performance.now();
+    // Time counts from the run's first frame, so a slow first frame doesn't skip the run.
+    let startedAt: number | null = null;
     const tick = () => {
-      const fraction = (performance.now() - startedAt) / duration;
+      const now = performance.now();
+      startedAt ??= now;
+      const fraction = (now - startedAt) / duration;
       if (fraction >= 1) {
         this.frame = null;
         this.set(target);
@@ -73,7 +76,7 @@ export class AnimationController {
         return;
       }
       this.frame = requestAnimationFrame(tick);
-      this.set(from + (target - from) * fraction);
+      if (fraction > 0) this.set(from + (target - from) * fraction);
     };
     this.frame = requestAnimationFrame(tick);
   }

@@ -79,10 +79,11 @@ describe('StreamRegion', () => {
     const outgoing = layerOf(screen.getByText('a 1'));
     expect(incoming.style.opacity).toBe('0');
     expect(outgoing.getAttribute('aria-hidden')).toBe('true');
-    advance(150);
+    // The fade counts from its first frame; fake frames come every 16 ms.
+    advance(16 + 150);
     expect(Number(incoming.style.opacity)).toBeCloseTo(0.5, 1);
     expect(Number(outgoing.style.opacity)).toBeCloseTo(0.5, 1);
-    advance(170);
+    advance(160);
     expect(incoming.style.opacity).toBe('');
     expect(screen.queryByText('a 1')).toBeNull();
   });

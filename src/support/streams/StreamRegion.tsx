@@ -130,9 +130,15 @@ export function StreamRegion<T>({ stream, children }: StreamRegionProps<T>): Rea
   const element = snapshot.hasValue ? children(snapshot.value as T) : null;
   const [track, setTrack] = useState<Track>({ version: -1, nextId: 0, layers: [] });
 
-  const onGone = useCallback((id: number) => {
-    setTrack((latest) => ({ ...latest, layers: latest.layers.filter((layer) => layer.id !== id) }));
-  }, [setTrack]);
+  const onGone = useCallback(
+    (id: number) => {
+      setTrack((latest) => ({
+        ...latest,
+        layers: latest.layers.filter((layer) => layer.id !== id),
+      }));
+    },
+    [setTrack],
+  );
 
   // The layers follow the content as it is built: adjusted during render, before any commit.
   const emptied = !snapshot.hasValue && track.layers.length > 0;

@@ -76,6 +76,8 @@ export function FeaturedView(): ReactElement {
             borderRadius: '10px',
             bgcolor: '#AC9B6D',
             color: '#FFFFFF',
+            // A button doesn't inherit the page's font on its own.
+            fontFamily: 'inherit',
             fontSize: '33px',
             fontWeight: 300,
             lineHeight: 'normal',

@@ -7,6 +7,7 @@ import { createServer } from 'node:net';
 import { cpus, platform, release, tmpdir, totalmem } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
+import * as prettier from 'prettier';
 import { kB, measureFirstScreen } from './check-budget.mjs';
 import { findChromium } from './chromium.mjs';
 import { auditAfterAction, auditPageLoad, launchAuditBrowser } from './lighthouse.mjs';
@@ -191,7 +192,8 @@ function machineNote(chromiumVersion) {
   );
 }
 
-function writeReadme(rows, note) {
+/** Rewrites the README's bench section, formatted as the repository's Prettier settings say. */
+async function writeReadme(rows, note) {
   const start = '<!-- bench:start -->';
   const end = '<!-- bench:end -->';
   const text = readFileSync(README, 'utf8');
@@ -207,7 +209,9 @@ function writeReadme(rows, note) {
     '',
     note,
   ].join('\n');
-  writeFileSync(README, `${text.slice(0, from + start.length)}\n${table}\n${text.slice(to)}`);
+  const options = (await prettier.resolveConfig(README)) ?? {};
+  const formatted = await prettier.format(table, { ...options, parser: 'markdown' });
+  writeFileSync(README, `${text.slice(0, from + start.length)}\n${formatted}${text.slice(to)}`);
 }
 
 async function main() {
@@ -238,16 +242,18 @@ async function main() {
       for (const [label, value] of rows) console.log(`${label}: ${value}`);
       for (const warning of [...lighthouse.welcome.warnings, ...lighthouse.blogs.warnings])
         console.log(`(Lighthouse warning: ${warning})`);
-      writeReadme(
+      await writeReadme(
         rows,
         `Measured by \`npm run bench\` on ${machineNote(lighthouse.version)}. Sizes are the ` +
           'entry and its static imports, lazily loaded screens excluded. Lighthouse 12.2.3 with ' +
           'its mobile defaults (simulated slow 4G, 4x CPU slowdown) against the local content ' +
           'service; the welcome screen is a page load; "Blogs" has no address of its own, so its ' +
-          'performance is a timespan over the tap on the tab (blocking time, layout shifts) and ' +
+          'performance is a timespan over the tap on the tab (blocking time and layout shifts, ' +
+          'under applied rather than simulated throttling) and ' +
           'its other scores a snapshot of the tab once its rows show. Tap times: Chromium on a ' +
-          '390×844 touch page, no throttling, from the touch to the frame that first draws the ' +
-          'row or the detail title; the list and the detail screen then finish their animations.',
+          '390×844 touch page, no throttling, from the touch to the end of the frame that first draws the ' +
+          "first row or the detail screen's title bar (their entry animations go on after it). One " +
+          'Lighthouse run per figure.',
       );
     } finally {
       await service.stop();

@@ -36,7 +36,8 @@ function paintProbe() {
     arm(selector) {
       if (shown(selector)) throw new Error(`${selector} is already shown`);
       tapAt = null;
-      this.result = new Promise((resolve) => {
+      this.result = new Promise((resolve, reject) => {
+        setTimeout(() => reject(new Error(`${selector} not drawn within 15 s`)), 15_000);
         const frame = () => {
           if (tapAt !== null && shown(selector))
             setTimeout(() => resolve(performance.now() - tapAt), 0);

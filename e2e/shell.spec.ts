@@ -3,6 +3,7 @@ import { CONTENT_BASE } from './support/ports';
 import { json, startScriptedService, type ScriptedService } from './support/scriptedService';
 
 const LIST_PATH = /^\/corvane-api\/public\/api\/get_content_list\/4\/0,10\/en$/;
+const LATER_PAGE_PATH = /^\/corvane-api\/public\/api\/get_content_list\/4\/[1-9]\d*,10\/en$/;
 const LOGO_PATH = '/corvane-admin/documents/logo-with-text.png';
 const LOGO = `<svg xmlns="http://www.w3.org/2000/svg" width="400" height="120">
   <rect width="400" height="120" fill="#1976D2"/>
@@ -11,6 +12,8 @@ const LOGO = `<svg xmlns="http://www.w3.org/2000/svg" width="400" height="120">
 const SITE = 'https://www.corvane.org/';
 
 let service: ScriptedService;
+/** What the first page of the list holds; empty unless a test fills it. */
+let articles: unknown[] = [];
 
 test.beforeEach(async ({ page }) => {
   service = await startScriptedService((request, response) => {
@@ -18,6 +21,8 @@ test.beforeEach(async ({ page }) => {
     if (url === LOGO_PATH) {
       response.writeHead(200, { 'Content-Type': 'image/svg+xml' }).end(LOGO);
     } else if (LIST_PATH.test(url)) {
+      json(response, { Result: articles });
+    } else if (LATER_PAGE_PATH.test(url)) {
       json(response, { Result: [] });
     } else {
       response.writeHead(404).end();
@@ -35,6 +40,7 @@ test.beforeEach(async ({ page }) => {
 });
 
 test.afterEach(async () => {
+  articles = [];
   await service.close();
 });
 
@@ -155,6 +161,44 @@ test('makes a tab screen afresh on every visit and keeps it on a tap of the show
   await tab(page, 'Blogs').click();
   await expect.poll(firstPageRequests).toBe(2);
   await expect(page.getByRole('heading', { name: 'Welcome to Corvane' })).toHaveCount(0);
+});
+
+test('lays a pushed screen over the shell, which keeps its list and scroll position', async ({
+  page,
+}) => {
+  articles = Array.from({ length: 10 }, (_, i) => ({
+    news_id: String(i + 1),
+    short_summary: `Article ${i + 1} summary`,
+    create_dateTime: '2024-03-05 10:00:00',
+    image_path: '',
+    content_category: 'geral',
+    from_source: `https://example.org/${i + 1}`,
+  }));
+  await page.goto(`${CONTENT_BASE}/`);
+  await tab(page, 'Blogs').click();
+  const list = page.locator('.news-list');
+  await expect(page.getByRole('button', { name: /^Article 1 summary/ })).toBeVisible();
+  // Risen into place, 2 px below the top of the body.
+  await expect.poll(async () => (await list.boundingBox())?.y).toBe(2);
+  await list.evaluate((element) => element.scrollTo(0, 200));
+  await expect.poll(() => list.evaluate((element) => element.scrollTop)).toBe(200);
+  // A plain tap where the row is drawn (a locator click may scroll the list to reach it).
+  const box = (await page.getByRole('button', { name: /^Article 5 summary/ }).boundingBox())!;
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+
+  await expect(page.getByRole('heading', { level: 1, name: 'Article 5 summary' })).toBeVisible();
+  // The shell is still there underneath, out of reach of taps, keys and assistive tech.
+  const shell = page.locator('#root > div').first();
+  await expect(shell).toHaveAttribute('inert', '');
+  await expect(shell).toHaveAttribute('aria-hidden', 'true');
+  await expect(page.getByRole('navigation', { name: 'Sections' })).toHaveCount(0);
+
+  await page.goBack();
+  await expect(page.getByRole('navigation', { name: 'Sections' })).toBeVisible();
+  await expect(shell).not.toHaveAttribute('inert');
+  expect(await list.evaluate((element) => element.scrollTop)).toBe(200);
+  await expect(tab(page, 'Blogs')).toHaveClass(/Mui-selected/);
+  expect(firstPageRequests()).toBe(1);
 });
 
 /**

@@ -6,6 +6,8 @@ export interface ServerSettings {
   /** The origin the app was built to talk to; the page's security policy allows it. */
   contentBaseUrl: string;
   rateLimitPerMinute: number;
+  /** The built app to serve; undefined means dist/ of the repository. */
+  distDir?: string;
 }
 
 type Env = Record<string, string | undefined>;
@@ -55,5 +57,6 @@ export function readServerSettings(env: Env): ServerSettings {
     databasePath: text('DATABASE_PATH', 'data/velmora.db'),
     contentBaseUrl,
     rateLimitPerMinute,
+    distDir: env['DIST_DIR'] || undefined,
   };
 }

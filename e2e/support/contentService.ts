@@ -1,9 +1,9 @@
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { CONTENT_BASE, CONTENT_HOST, CONTENT_PORT } from './ports';
+import { CONTENT_BASE, CONTENT_HOST, CONTENT_PORT, DIST_DIR } from './ports';
 
 export interface ContentServiceOptions {
   /** Comment posts allowed per address and minute (the service's default is 10). */
@@ -34,6 +34,7 @@ export async function startContentService(
     PORT: String(CONTENT_PORT),
     DATABASE_PATH: databasePath,
     CONTENT_BASE_URL: CONTENT_BASE,
+    DIST_DIR: resolve(root, DIST_DIR),
   };
   if (options.rateLimitPerMinute !== undefined) {
     env.RATE_LIMIT_PER_MINUTE = String(options.rateLimitPerMinute);

@@ -2,7 +2,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import { readFile } from 'node:fs/promises';
 import { extname, join, normalize } from 'node:path';
 import type { Socket } from 'node:net';
-import { CONTENT_HOST, CONTENT_PORT } from './ports';
+import { CONTENT_HOST, CONTENT_PORT, DIST_DIR } from './ports';
 
 /** What a scripted service does with one content-service request (paths under /corvane-). */
 export type ScriptedHandler = (
@@ -34,8 +34,9 @@ const TYPES: Record<string, string> = {
 
 async function serveApp(url: string, response: ServerResponse): Promise<void> {
   const path = decodeURIComponent(new URL(url, 'http://x').pathname);
-  const file = normalize(join('dist', path === '/' ? 'index.html' : path));
-  if (!file.startsWith('dist')) {
+  const root = normalize(DIST_DIR);
+  const file = normalize(join(root, path === '/' ? 'index.html' : path));
+  if (!file.startsWith(root)) {
     response.writeHead(404).end();
     return;
   }

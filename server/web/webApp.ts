@@ -17,6 +17,8 @@ export const webAppRoutes: FastifyPluginAsync<{ distDir: string }> = async (app,
   await app.register(fastifyStatic, {
     root: distDir,
     index: false,
+    // The build writes .br and .gz siblings; they are sent to clients that accept them.
+    preCompressed: true,
     cacheControl: false,
     setHeaders(reply, path) {
       const hashed = HASHED.test(basename(path));

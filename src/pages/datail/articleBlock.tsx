@@ -48,7 +48,10 @@ export function _getDate(date: unknown, origin: unknown): ReactElement {
         gap: 8,
       }}
     >
-      <span style={text}>{new DateUtil().buildDate(date)}</span>
+      {/* The date keeps to one line; a long source wraps beside it. */}
+      <span style={{ ...text, flexShrink: 0, whiteSpace: 'nowrap' }}>
+        {new DateUtil().buildDate(date)}
+      </span>
       <span style={{ ...text, textAlign: 'right', overflowWrap: 'anywhere' }}>
         {textOf(origin)}
       </span>

@@ -18,7 +18,9 @@ async function expected<T>(step: () => T | Promise<T>): Promise<T> {
 function send(address: string, signal: AbortSignal, headers?: Record<string, string>) {
   // A browser would resolve a bare path against the page; a request must name its host.
   new URL(address);
-  return fetch(address, { method: 'GET', headers, signal });
+  // Past the browser's HTTP cache: it keeps some failures (a 300, say) fresh for ever, so a
+  // retry would get the old failure back; and the app stores nothing on the device.
+  return fetch(address, { method: 'GET', headers, signal, cache: 'no-store' });
 }
 
 /** The app's only way to read from the content service. */

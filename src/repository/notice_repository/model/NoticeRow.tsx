@@ -6,9 +6,8 @@ import { print } from '../../../support/platform/console';
 import { settings } from '../../../support/settings';
 import { Selected_news } from '../../../support/util/commen';
 import { DateUtil } from '../../../support/util/date_util';
-import { textOf } from '../../../support/util/text';
 import type { Notice } from './Notice';
-import { _getDateWidget, _getDescriptionWidget, _getTitleWidget } from './rowText';
+import { _getDateWidget, _getDescriptionWidget, _getTitleWidget, shownText } from './rowText';
 
 /** Relative to the document, so the build works from any folder. */
 export const PLACEHOLDER_IMAGE = 'assets/place_holder.jpg';
@@ -33,7 +32,7 @@ export function NoticeRow({ notice }: NoticeRowProps): ReactElement {
 /** The row's visible text, once: title and description hold the same summary. */
 function _accessibleName(notice: Notice): string {
   const date = new DateUtil().buildDate(notice.date);
-  return [textOf(notice.title), date].filter((part) => part !== '').join(', ');
+  return [shownText(notice.title), date].filter((part) => part !== '').join(', ');
 }
 
 function _getListTile(notice: Notice): ReactElement {

@@ -9,6 +9,21 @@ import { textOf } from '../../../support/util/text';
 const FONT_SIZE = 14;
 const LINE_HEIGHT = 1.2;
 
+/** More than two lines can hold on any screen; what lies beyond is never visible. */
+const SHOWN_LIMIT = 5_000;
+
+/**
+ * The value as row text, cut where no row could show more, so that a huge text from the
+ * service (a megabyte of summary) costs no layout.
+ */
+export function shownText(value: unknown): string {
+  const text = textOf(value);
+  if (text.length <= SHOWN_LIMIT) return text;
+  // Never between the two halves of a surrogate pair.
+  const last = text.charCodeAt(SHOWN_LIMIT - 1);
+  return text.slice(0, last >= 0xd800 && last <= 0xdbff ? SHOWN_LIMIT - 1 : SHOWN_LIMIT);
+}
+
 /** Cuts text after `lines` lines without an ellipsis (line-clamp would draw one). */
 function clipped(lines: number): CSSProperties {
   return {
@@ -24,7 +39,7 @@ function clipped(lines: number): CSSProperties {
 export function _getTitleWidget(title: unknown): ReactElement {
   return (
     <p className="row-title" style={{ ...clipped(1), fontWeight: 700 }}>
-      {textOf(title)}
+      {shownText(title)}
     </p>
   );
 }
@@ -43,7 +58,7 @@ export function _getDateWidget(date: unknown): ReactElement {
 export function _getDescriptionWidget(description: unknown): ReactElement {
   return (
     <p className="row-description" style={{ ...clipped(2), marginTop: 5, fontWeight: 400 }}>
-      {textOf(description)}
+      {shownText(description)}
     </p>
   );
 }

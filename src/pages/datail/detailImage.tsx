@@ -1,5 +1,5 @@
 import { useState, type CSSProperties, type ReactElement } from 'react';
-import { settings } from '../../support/settings';
+import { imageAddress } from '../../support/util/imageAddress';
 
 /** Relative to the document, so the build works from any folder. */
 export const HEADER_PLACEHOLDER = 'assets/place_holder_3.jpg';
@@ -36,7 +36,9 @@ function _headerPlaceholder(): ReactElement {
 /** The header picture: the article's image, or our wide placeholder when there is none. */
 export function _getImageNetwork(image: unknown): ReactElement {
   if (typeof image !== 'string' || image === '') return _headerPlaceholder();
-  const address = `${settings.contentBaseUrl}/corvane-admin/${image}`;
+  // A path that would leave the image store shows the placeholder too.
+  const address = imageAddress(image);
+  if (address === null) return _headerPlaceholder();
   return <HeaderImage key={address} address={address} />;
 }
 

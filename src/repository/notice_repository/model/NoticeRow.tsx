@@ -3,9 +3,9 @@ import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
 import { navigator } from '../../../support/navigation/navigator';
 import { print } from '../../../support/platform/console';
-import { settings } from '../../../support/settings';
 import { Selected_news } from '../../../support/util/commen';
 import { DateUtil } from '../../../support/util/date_util';
+import { imageAddress } from '../../../support/util/imageAddress';
 import type { Notice } from './Notice';
 import { _getDateWidget, _getDescriptionWidget, _getTitleWidget, shownText } from './rowText';
 
@@ -75,10 +75,11 @@ function _placeholder(): ReactElement {
   return <img src={PLACEHOLDER_IMAGE} alt="" style={fill} />;
 }
 
-/** Anything but a non-empty text path shows the placeholder, silently. */
+/** Anything but a non-empty text path inside the image store shows the placeholder, silently. */
 function _getImageNetwork(image: unknown): ReactElement {
   if (typeof image !== 'string' || image === '') return _placeholder();
-  const address = `${settings.contentBaseUrl}/corvane-admin/${image}`;
+  const address = imageAddress(image);
+  if (address === null) return _placeholder();
   print(address);
   return <FadeInImage key={address} address={address} />;
 }

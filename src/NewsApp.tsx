@@ -6,6 +6,7 @@ import { toLanguageTag, type AppLocale } from './support/localization/AppLocale'
 import { onDeviceLocaleChange, readDeviceLocale } from './support/localization/deviceLocale';
 import type { MyLocalizationsDelegate } from './support/localization/MyLocalizationsDelegate';
 import { useScreen, type Screen } from './support/navigation/navigator';
+import { useReducedMotion } from './support/animation/useReducedMotion';
 import { themeFor } from './theme';
 import { ScreenBoundary } from './ScreenBoundary';
 
@@ -60,8 +61,9 @@ export function NewsApp({ delegate }: NewsAppProps): ReactElement | null {
   useEffect(() => {
     document.title = TITLE;
   }, []);
+  const reducedMotion = useReducedMotion();
   const locale = texts.status === 'ready' ? texts.locale : null;
-  const theme = useMemo(() => locale && themeFor(locale), [locale]);
+  const theme = useMemo(() => locale && themeFor(locale, reducedMotion), [locale, reducedMotion]);
   if (texts.status === 'failed') {
     return (
       <p role="alert" style={{ margin: 24, fontFamily: 'Roboto, Arial, sans-serif' }}>
@@ -78,13 +80,37 @@ export function NewsApp({ delegate }: NewsAppProps): ReactElement | null {
   );
 }
 
-/** The home shell, always mounted, and over it the screen pushed on the navigation stack. */
+/**
+ * The home shell, always mounted, and over it the screen pushed on the navigation stack. When
+ * the shell is uncovered again the focus goes back to where it was in the shell (the row that
+ * opened the article, say), or to the bar's selected item.
+ */
 function Screens(): ReactElement {
   const screen = useScreen();
   const covered = screen !== null;
+  const shell = useRef<HTMLDivElement>(null);
+  const lastFocus = useRef<HTMLElement | null>(null);
+  const wasCovered = useRef(covered);
+  useEffect(() => {
+    const uncovered = wasCovered.current && !covered;
+    wasCovered.current = covered;
+    if (!uncovered) return;
+    const previous = lastFocus.current;
+    const target = previous?.isConnected
+      ? previous
+      : shell.current?.querySelector<HTMLElement>('nav [aria-current="page"]');
+    target?.focus({ preventScroll: true });
+  }, [covered]);
   return (
     <>
-      <div inert={covered} aria-hidden={covered || undefined}>
+      <div
+        ref={shell}
+        inert={covered}
+        aria-hidden={covered || undefined}
+        onFocus={(event) => {
+          lastFocus.current = event.target;
+        }}
+      >
         <HomeView />
       </div>
       {screen && <PushedScreen key={screen.key} screen={screen} />}

@@ -1,12 +1,73 @@
-import { createTheme, type Theme } from '@mui/material/styles';
+import { createTheme, type Theme, type ThemeOptions } from '@mui/material/styles';
 import { enUS, ptBR } from '@mui/material/locale';
 import type { AppLocale } from './support/localization/AppLocale';
 
 /** Material Design blue: shade 500 and its dark shade 700. */
 const blue = { main: '#2196F3', dark: '#1976D2' };
+/** The focus ring: the dark blue reads on white and on the light grey body. */
+const FOCUS_RING = `2px solid ${blue.dark}`;
 
-/** The app's light theme, primary and accent both blue, with MUI's texts for the locale. */
-export function themeFor(locale: AppLocale): Theme {
+/**
+ * A text size of the design, in rem, so that it follows the reader's font size; at the
+ * browser's default size of 16 px it is exactly `px`.
+ */
+export function rem(px: number): string {
+  return `${px / 16}rem`;
+}
+
+const focusStyles = {
+  MuiCssBaseline: {
+    styleOverrides: {
+      // Native controls; MUI's own set `outline: 0` and draw theirs below.
+      ':where(:focus-visible)': { outline: FOCUS_RING, outlineOffset: '2px' },
+      '@media (prefers-reduced-motion: reduce)': {
+        '*, *::before, *::after': {
+          transitionDuration: '0s !important',
+          transitionDelay: '0s !important',
+          scrollBehavior: 'auto !important',
+        },
+      },
+    },
+  },
+  MuiButtonBase: {
+    styleOverrides: {
+      root: { '&.Mui-focusVisible': { outline: FOCUS_RING, outlineOffset: '2px' } },
+    },
+  },
+  // Inside a card that clips its corners, and side by side in the bar: the ring goes inside.
+  MuiCardActionArea: {
+    styleOverrides: { root: { '&.Mui-focusVisible': { outlineOffset: '-2px' } } },
+  },
+  MuiBottomNavigationAction: {
+    styleOverrides: { root: { '&.Mui-focusVisible': { outlineOffset: '-2px' } } },
+  },
+  // On the blue title bar the ring takes the bar's white.
+  MuiAppBar: {
+    styleOverrides: { root: { '& .Mui-focusVisible': { outlineColor: 'currentColor' } } },
+  },
+} satisfies ThemeOptions['components'];
+
+/** No ripples and no transitions: every MUI change of state shows at once. */
+const stillOptions: ThemeOptions = {
+  transitions: {
+    create: () => 'none',
+    duration: {
+      shortest: 0,
+      shorter: 0,
+      short: 0,
+      standard: 0,
+      complex: 0,
+      enteringScreen: 0,
+      leavingScreen: 0,
+    },
+  },
+};
+
+/**
+ * The app's light theme, primary and accent both blue, with MUI's texts for the locale. With
+ * `reducedMotion` MUI's ripples and transitions are off.
+ */
+export function themeFor(locale: AppLocale, reducedMotion = false): Theme {
   const controlTexts = locale.languageCode === 'pt' ? ptBR : enUS;
   return createTheme(
     {
@@ -17,6 +78,14 @@ export function themeFor(locale: AppLocale): Theme {
         // Grey 50, the page colour of light Material screens.
         background: { default: '#FAFAFA' },
       },
+      components: {
+        ...focusStyles,
+        MuiButtonBase: {
+          ...focusStyles.MuiButtonBase,
+          defaultProps: { disableRipple: reducedMotion },
+        },
+      },
+      ...(reducedMotion ? stillOptions : {}),
     },
     controlTexts,
   );

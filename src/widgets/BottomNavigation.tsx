@@ -43,7 +43,8 @@ export function BottomNavigation({ onItemSelected }: BottomNavigationProps): Rea
         pr: 'env(safe-area-inset-right)',
       }}
     >
-      <MuiBottomNavigation showLabels value={currentIndex}>
+      {/* At least the bar's height; taller when the reader's larger text needs it. */}
+      <MuiBottomNavigation showLabels value={currentIndex} sx={{ height: 'auto', minHeight: 56 }}>
         {items.map((item, index) => (
           <BottomNavigationAction
             key={item.label}

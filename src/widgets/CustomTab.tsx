@@ -2,6 +2,7 @@ import { useState, type ReactElement } from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
 import Paper from '@mui/material/Paper';
 import { print } from '../support/platform/console';
+import { rem } from '../theme';
 
 export interface CustomTabProps {
   categories: string[];
@@ -37,7 +38,14 @@ export function CustomTab({ categories, onItemSelected }: CustomTabProps): React
         key={index}
         focusRipple
         onClick={() => onTap(index)}
-        sx={{ flex: 'none', height: '100%', pl: '10px', alignItems: 'center' }}
+        sx={{
+          flex: 'none',
+          height: '100%',
+          pl: '10px',
+          alignItems: 'center',
+          // The band clips what lies outside it.
+          '&.Mui-focusVisible': { outlineOffset: '-2px' },
+        }}
       >
         <Paper
           elevation={2}
@@ -46,7 +54,7 @@ export function CustomTab({ categories, onItemSelected }: CustomTabProps): React
             bgcolor: index === 0 ? FIRST_TAB : OTHER_TAB,
             color: '#FFFFFF',
             p: '7px 12px',
-            fontSize: 14,
+            fontSize: rem(14),
             lineHeight: 1.2,
             whiteSpace: 'nowrap',
           }}

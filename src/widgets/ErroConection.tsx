@@ -2,6 +2,7 @@ import type { ReactElement } from 'react';
 import Button from '@mui/material/Button';
 import CloudOff from '@mui/icons-material/CloudOff';
 import { getString } from '../support/util/StringsLocation';
+import { rem } from '../theme';
 
 export interface ErroConectionProps {
   onRetry: () => void;
@@ -22,9 +23,10 @@ export function ErroConection({ onRetry }: ErroConectionProps): ReactElement {
       }}
     >
       <CloudOff aria-hidden sx={{ fontSize: 100, color: PRIMARY }} />
-      <p style={{ margin: 0, fontSize: 18, textAlign: 'center' }}>{getString('text_error')}</p>
+      <p style={{ margin: 0, fontSize: rem(18), textAlign: 'center' }}>{getString('text_error')}</p>
       <Button
         variant="text"
+        className="retry-button"
         onClick={onRetry}
         sx={{
           m: '10px',

@@ -5,6 +5,7 @@ import { settings } from '../../support/settings';
 import { urlOpener } from '../../support/platform/urlOpener';
 import { usePagePair } from '../../support/streams/usePagePair';
 import { FeaturedBloc } from './FeaturedBloc';
+import { rem } from '../../theme';
 import { FeaturedCommunication } from './FeaturedCommunication';
 
 const LOGO_URL = `${settings.contentBaseUrl}/corvane-admin/documents/logo-with-text.png`;
@@ -47,7 +48,7 @@ export function FeaturedView(): ReactElement {
           right: 0,
           m: 0,
           textAlign: 'center',
-          fontSize: '33px',
+          fontSize: rem(33),
           fontWeight: 800,
           lineHeight: 'normal',
         }}
@@ -68,6 +69,7 @@ export function FeaturedView(): ReactElement {
       </Box>
       <Box sx={{ position: 'absolute', left: 0, right: 0, bottom: 0, p: '15px 10px 10px' }}>
         <ButtonBase
+          className="site-button"
           onClick={() => void _launchURL(settings.siteUrl)}
           sx={{
             display: 'block',
@@ -78,10 +80,12 @@ export function FeaturedView(): ReactElement {
             color: '#FFFFFF',
             // A button doesn't inherit the page's font on its own.
             fontFamily: 'inherit',
-            fontSize: '33px',
+            fontSize: rem(33),
             fontWeight: 300,
             lineHeight: 'normal',
             textAlign: 'center',
+            // The host name has no spaces: with a large text it breaks rather than overflow.
+            overflowWrap: 'anywhere',
             '&.Mui-focusVisible': { outline: '3px solid #1976D2', outlineOffset: '2px' },
           }}
         >

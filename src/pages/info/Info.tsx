@@ -6,6 +6,7 @@ import { decelerate } from '../../support/animation/curves';
 import { useAnimatedElement } from '../../support/animation/useAnimatedElement';
 import { urlOpener } from '../../support/platform/urlOpener';
 import { settings } from '../../support/settings';
+import { rem } from '../../theme';
 
 const ENTRANCE_MS = 500;
 const PRIMARY_BLUE = '#2196F3';
@@ -35,7 +36,8 @@ function _getTittle(): ReactElement {
   return (
     <Typography
       component="h1"
-      sx={{ m: 0, textAlign: 'center', fontSize: '25px', fontWeight: 700, color: PRIMARY_BLUE }}
+      className="about-title"
+      sx={{ m: 0, textAlign: 'center', fontSize: rem(25), fontWeight: 700, color: PRIMARY_BLUE }}
     >
       Corvane Initiative
     </Typography>
@@ -57,6 +59,7 @@ function _getContentSecond(label: string, linkText: string, address: string): Re
       <Link
         component="button"
         type="button"
+        className="about-link"
         underline="none"
         onClick={() => void _launchURL(address)}
         sx={{ color: PRIMARY_BLUE, verticalAlign: 'top' }}

@@ -1,6 +1,7 @@
 import type { CSSProperties, ReactElement } from 'react';
 import { DateUtil } from '../../../support/util/date_util';
 import { textOf } from '../../../support/util/text';
+import { rem } from '../../../theme';
 
 /**
  * The three text parts of a list row: a bold one-line heading, a small grey date and a
@@ -28,9 +29,10 @@ export function shownText(value: unknown): string {
 function clipped(lines: number): CSSProperties {
   return {
     margin: 0,
-    fontSize: FONT_SIZE,
+    fontSize: rem(FONT_SIZE),
     lineHeight: LINE_HEIGHT,
-    maxHeight: `${FONT_SIZE * LINE_HEIGHT * lines}px`,
+    // In the text's own size, so the cut stays at a line end when the reader's text is larger.
+    maxHeight: `${LINE_HEIGHT * lines}em`,
     overflow: 'hidden',
     overflowWrap: 'anywhere',
   };
@@ -48,7 +50,7 @@ export function _getDateWidget(date: unknown): ReactElement {
   return (
     <p
       className="row-date"
-      style={{ margin: 0, fontSize: 10, lineHeight: LINE_HEIGHT, color: '#9E9E9E' }}
+      style={{ margin: 0, fontSize: rem(10), lineHeight: LINE_HEIGHT, color: '#9E9E9E' }}
     >
       {new DateUtil().buildDate(date)}
     </p>

@@ -38,13 +38,13 @@ function _accessibleName(notice: Notice): string {
 function _getListTile(notice: Notice): ReactElement {
   return (
     <div style={{ display: 'flex', alignItems: 'flex-start', height: ROW_HEIGHT }}>
-      {_getImgWidget(notice.image)}
+      {_getImgWidget(notice.image, shownText(notice.title))}
       {_getColumText(notice.title, notice.date, notice.description)}
     </div>
   );
 }
 
-function _getImgWidget(image: unknown): ReactElement {
+function _getImgWidget(image: unknown, title: string): ReactElement {
   return (
     <div
       className="row-thumbnail"
@@ -57,7 +57,7 @@ function _getImgWidget(image: unknown): ReactElement {
         borderRadius: '6px 0 0 6px',
       }}
     >
-      {_getImageNetwork(image)}
+      {_getImageNetwork(image, title)}
     </div>
   );
 }
@@ -75,17 +75,20 @@ function _placeholder(): ReactElement {
   return <img src={PLACEHOLDER_IMAGE} alt="" style={fill} />;
 }
 
-/** Anything but a non-empty text path inside the image store shows the placeholder, silently. */
-function _getImageNetwork(image: unknown): ReactElement {
+/**
+ * Anything but a non-empty text path inside the image store shows the placeholder, silently.
+ * The article's picture is described by its title; the placeholder is decoration.
+ */
+function _getImageNetwork(image: unknown, title: string): ReactElement {
   if (typeof image !== 'string' || image === '') return _placeholder();
   const address = imageAddress(image);
   if (address === null) return _placeholder();
   print(address);
-  return <FadeInImage key={address} address={address} />;
+  return <FadeInImage key={address} address={address} title={title} />;
 }
 
 /** The network image over the placeholder, fading in once loaded; a failure leaves the placeholder. */
-function FadeInImage({ address }: { address: string }): ReactElement {
+function FadeInImage({ address, title }: { address: string; title: string }): ReactElement {
   const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
   return (
     <>
@@ -93,7 +96,7 @@ function FadeInImage({ address }: { address: string }): ReactElement {
       {state !== 'failed' && (
         <img
           src={address}
-          alt=""
+          alt={title}
           onLoad={() => setState('loaded')}
           onError={() => setState('failed')}
           style={{ ...fill, opacity: state === 'loaded' ? 1 : 0, transition: FADE_IN }}

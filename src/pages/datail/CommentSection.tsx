@@ -24,7 +24,13 @@ function CommentSection(): ReactElement {
       className="detail-comments"
       // Scrolls on its own, so the keyboard must be able to reach it.
       tabIndex={0}
-      style={{ height: SECTION_HEIGHT, overflowY: 'auto', overscrollBehavior: 'contain' }}
+      style={{
+        height: SECTION_HEIGHT,
+        overflowY: 'auto',
+        overscrollBehavior: 'contain',
+        // The list around it would clip a focus ring drawn outside.
+        outlineOffset: -2,
+      }}
     >
       {communication && _getListViewWidget(communication)}
     </section>

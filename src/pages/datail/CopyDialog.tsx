@@ -15,14 +15,16 @@ export interface CopyDialogProps {
 /** Tells the reader the link was copied; the texts are looked up on every build. */
 export function CopyDialog({ open, onClose }: CopyDialogProps): ReactElement {
   return (
-    <Dialog open={open} onClose={onClose} aria-describedby="copy-dialog-text">
+    // The dialog has no title: its one sentence names it.
+    <Dialog open={open} onClose={onClose} aria-labelledby="copy-dialog-text">
       <DialogContent>
         <DialogContentText id="copy-dialog-text">
           {textOf(getString('text_copy'))}
         </DialogContentText>
       </DialogContent>
       <DialogActions>
-        <Button onClick={onClose} autoFocus>
+        {/* The dark blue reads on white. */}
+        <Button onClick={onClose} autoFocus sx={{ color: 'primary.dark' }}>
           {textOf(getString('text_fechar'))}
         </Button>
       </DialogActions>

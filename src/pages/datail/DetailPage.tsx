@@ -17,6 +17,7 @@ import { _commnets, COMMENTS_HEADING_ID } from './CommentSection';
 import { CopyDialog } from './CopyDialog';
 import { _launchURL, shareNotice } from './detailActions';
 import { _getImageNetwork } from './detailImage';
+import { rem } from '../../theme';
 
 const FAB_CLEARANCE = 72;
 
@@ -65,11 +66,12 @@ export function DetailPage({ article }: DetailPageProps): ReactElement {
         </Toolbar>
       </AppBar>
       <Card
+        component="main"
         elevation={3}
         sx={{ flex: 1, minHeight: 0, m: '10px', borderRadius: '6px', overflow: 'visible' }}
       >
         <div className="detail-list" style={{ height: '100%', overflowY: 'auto' }}>
-          {_getImageNetwork(article.image)}
+          {_getImageNetwork(article.image, textOf(article.title))}
           {_getBody(
             article.title,
             article.date,
@@ -80,7 +82,7 @@ export function DetailPage({ article }: DetailPageProps): ReactElement {
           )}
           <h2
             id={COMMENTS_HEADING_ID}
-            style={{ margin: 0, paddingLeft: 6, fontSize: 24, fontWeight: 400 }}
+            style={{ margin: 0, paddingLeft: 6, fontSize: rem(24), fontWeight: 400 }}
           >
             Comments
           </h2>
@@ -98,6 +100,9 @@ export function DetailPage({ article }: DetailPageProps): ReactElement {
           right: '16px',
           bottom: 'calc(16px + env(safe-area-inset-bottom))',
           textTransform: 'none',
+          // Its height, or more when the reader's larger text needs it.
+          height: 'auto',
+          minHeight: 48,
         }}
       >
         <CommentIcon sx={{ mr: '8px' }} />

@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
 import { DateUtil } from '../../support/util/date_util';
 import { textOf } from '../../support/util/text';
+import { rem } from '../../theme';
 
 const GREY = '#9E9E9E';
 const DARK_GREY = '#616161';
@@ -31,12 +32,14 @@ export function _getBody(
 
 export function _getTittle(title: unknown): ReactElement {
   return (
-    <h2 style={{ margin: 0, fontSize: 20, fontWeight: 700, lineHeight: 1.3 }}>{textOf(title)}</h2>
+    <h2 style={{ margin: 0, fontSize: rem(20), fontWeight: 700, lineHeight: 1.3 }}>
+      {textOf(title)}
+    </h2>
   );
 }
 
 export function _getDate(date: unknown, origin: unknown): ReactElement {
-  const text = { fontSize: 10, color: GREY, lineHeight: 1.2 };
+  const text = { fontSize: rem(10), color: GREY, lineHeight: 1.2 };
   return (
     <div
       className="detail-date"
@@ -64,7 +67,7 @@ export function _getDescription(description: unknown): ReactElement {
     <p
       style={{
         margin: '20px 0 0',
-        fontSize: 14,
+        fontSize: rem(14),
         lineHeight: 1.45,
         whiteSpace: 'pre-wrap',
         overflowWrap: 'anywhere',
@@ -77,7 +80,7 @@ export function _getDescription(description: unknown): ReactElement {
 
 export function _getAntLink(): ReactElement {
   return (
-    <p style={{ margin: '30px 0 0', fontSize: 14, fontWeight: 700, color: DARK_GREY }}>
+    <p style={{ margin: '30px 0 0', fontSize: rem(14), fontWeight: 700, color: DARK_GREY }}>
       Mais detalhes acesse:
     </p>
   );
@@ -96,7 +99,7 @@ export function _getLink(link: unknown, onLink: () => void): ReactElement {
         border: 0,
         background: 'none',
         font: 'inherit',
-        fontSize: 14,
+        fontSize: rem(14),
         color: LINK_BLUE,
         textAlign: 'left',
         overflowWrap: 'anywhere',

@@ -33,17 +33,20 @@ function _headerPlaceholder(): ReactElement {
   );
 }
 
-/** The header picture: the article's image, or our wide placeholder when there is none. */
-export function _getImageNetwork(image: unknown): ReactElement {
+/**
+ * The header picture: the article's image, described by `title`, or our wide placeholder,
+ * which is decoration, when there is none.
+ */
+export function _getImageNetwork(image: unknown, title = ''): ReactElement {
   if (typeof image !== 'string' || image === '') return _headerPlaceholder();
   // A path that would leave the image store shows the placeholder too.
   const address = imageAddress(image);
   if (address === null) return _headerPlaceholder();
-  return <HeaderImage key={address} address={address} />;
+  return <HeaderImage key={address} address={address} title={title} />;
 }
 
 /** The network image fades in over the loading picture; one that fails shows the placeholder. */
-function HeaderImage({ address }: { address: string }): ReactElement {
+function HeaderImage({ address, title }: { address: string; title: string }): ReactElement {
   const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
   if (state === 'failed') return _headerPlaceholder();
   return (
@@ -51,7 +54,7 @@ function HeaderImage({ address }: { address: string }): ReactElement {
       <img src={LOADING_PLACEHOLDER} alt="" style={fill} />
       <img
         src={address}
-        alt=""
+        alt={title}
         onLoad={() => setState('loaded')}
         onError={() => setState('failed')}
         style={{ ...fill, opacity: state === 'loaded' ? 1 : 0, transition: FADE_IN }}

@@ -1,4 +1,4 @@
-import type { FormEvent, ReactElement } from 'react';
+import { useEffect, useRef, type FormEvent, type ReactElement } from 'react';
 import Alert from '@mui/material/Alert';
 import AppBar from '@mui/material/AppBar';
 import Button from '@mui/material/Button';
@@ -11,6 +11,7 @@ import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import SendIcon from '@mui/icons-material/Send';
 import { navigator, type ArticleValues } from '../../support/navigation/navigator';
 import { textOf } from '../../support/util/text';
+import { rem } from '../../theme';
 import type { CommentFields } from './commentChecks';
 import { useAddCommentsState, type AddCommentsState } from './useAddCommentsState';
 
@@ -27,12 +28,19 @@ export function add_comments({ article }: AddCommentsProps): ReactElement {
 
 function AddCommentsForm({ article }: AddCommentsProps): ReactElement {
   const state = useAddCommentsState(article);
+  const form = useRef<HTMLFormElement>(null);
+  // After a POST whose checks fail, the first field with a message takes the focus, so that a
+  // screen reader reads the message out with it.
+  useEffect(() => {
+    form.current?.querySelector<HTMLElement>('[aria-invalid="true"]')?.focus();
+  }, [state.messages]);
   const submit = (event: FormEvent) => {
     event.preventDefault();
     state._continue();
   };
   return (
     <form
+      ref={form}
       noValidate
       onSubmit={submit}
       style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#FAFAFA' }}
@@ -52,7 +60,7 @@ function AddCommentsForm({ article }: AddCommentsProps): ReactElement {
           </Typography>
         </Toolbar>
       </AppBar>
-      <div
+      <main
         className="comment-form-body"
         style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '0 30px 20px' }}
       >
@@ -68,7 +76,7 @@ function AddCommentsForm({ article }: AddCommentsProps): ReactElement {
           {_heading('Comment')}
           {_field(state, 'comment', { label: 'Comment', multiline: true })}
         </div>
-      </div>
+      </main>
       {_bottomBar(state)}
       <Snackbar
         open={state.notPosted}
@@ -86,7 +94,7 @@ function AddCommentsForm({ article }: AddCommentsProps): ReactElement {
 
 function _heading(text: string): ReactElement {
   return (
-    <h2 style={{ margin: '20px 0 10px', fontSize: 18, fontWeight: 600, lineHeight: 1.3 }}>
+    <h2 style={{ margin: '20px 0 10px', fontSize: rem(18), fontWeight: 600, lineHeight: 1.3 }}>
       {text}
     </h2>
   );
@@ -102,7 +110,11 @@ interface FieldOptions {
 
 const fieldStyle = {
   mb: '12px',
-  '& .MuiOutlinedInput-root': { borderRadius: '10px', backgroundColor: '#FFFFFF', fontSize: 17 },
+  '& .MuiOutlinedInput-root': {
+    borderRadius: '10px',
+    backgroundColor: '#FFFFFF',
+    fontSize: rem(17),
+  },
   '& .MuiOutlinedInput-notchedOutline': { borderColor: '#BDBDBD' },
   '& .MuiFormHelperText-root': { mx: '4px' },
 };
@@ -143,7 +155,8 @@ function _bottomBar(state: AddCommentsState): ReactElement {
   const button = {
     flex: '1 1 0',
     minWidth: 0,
-    height: 44,
+    // Taller only when the reader's larger text needs it.
+    minHeight: 44,
     borderRadius: '999px',
     backgroundColor: BLUE,
     color: '#FFFFFF',
@@ -155,7 +168,7 @@ function _bottomBar(state: AddCommentsState): ReactElement {
       style={{
         flex: 'none',
         boxSizing: 'content-box',
-        height: 60,
+        minHeight: 60,
         padding: '0 40px env(safe-area-inset-bottom)',
         display: 'flex',
         alignItems: 'center',

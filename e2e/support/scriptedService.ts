@@ -106,3 +106,15 @@ export function json(response: ServerResponse, value: unknown, status = 200): vo
   response.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8' });
   response.end(JSON.stringify(value));
 }
+
+/** The article-list request; group 1 is the offset of the page asked for. */
+export const ARTICLE_LIST_PATH = /^\/corvane-api\/public\/api\/get_content_list\/4\/(\d+),10\/en$/;
+
+/** Answers the article list with the records `pageAt(offset)`, and 404 for anything else. */
+export function articleList(pageAt: (offset: number) => unknown[]): ScriptedHandler {
+  return (request, response) => {
+    const match = ARTICLE_LIST_PATH.exec(request.url ?? '');
+    if (match) json(response, { Result: pageAt(Number(match[1])) });
+    else response.writeHead(404).end();
+  };
+}

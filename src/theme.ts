@@ -34,6 +34,11 @@ const focusStyles = {
       root: { '&.Mui-focusVisible': { outline: FOCUS_RING, outlineOffset: '2px' } },
     },
   },
+  MuiLink: {
+    styleOverrides: {
+      root: { '&.Mui-focusVisible': { outline: FOCUS_RING, outlineOffset: '2px' } },
+    },
+  },
   // Inside a card that clips its corners, and side by side in the bar: the ring goes inside.
   MuiCardActionArea: {
     styleOverrides: { root: { '&.Mui-focusVisible': { outlineOffset: '-2px' } } },
@@ -43,7 +48,9 @@ const focusStyles = {
   },
   // On the blue title bar the ring takes the bar's white.
   MuiAppBar: {
-    styleOverrides: { root: { '& .Mui-focusVisible': { outlineColor: 'currentColor' } } },
+    styleOverrides: {
+      root: { '& .MuiButtonBase-root.Mui-focusVisible': { outlineColor: 'currentColor' } },
+    },
   },
 } satisfies ThemeOptions['components'];
 

@@ -39,10 +39,21 @@ const focusStyles = {
       root: { '&.Mui-focusVisible': { outline: FOCUS_RING, outlineOffset: '2px' } },
     },
   },
-  // Inside a card that clips its corners, and side by side in the bar: the ring goes inside.
-  MuiCardActionArea: {
-    styleOverrides: { root: { '&.Mui-focusVisible': { outlineOffset: '-2px' } } },
+  // A row's picture would cover a ring drawn inside its card, so the card draws it outside.
+  MuiCard: {
+    styleOverrides: {
+      root: {
+        '&:has(> .MuiCardActionArea-root.Mui-focusVisible)': {
+          outline: FOCUS_RING,
+          outlineOffset: '2px',
+        },
+      },
+    },
   },
+  MuiCardActionArea: {
+    styleOverrides: { root: { '&.MuiCardActionArea-root.Mui-focusVisible': { outline: 'none' } } },
+  },
+  // Side by side in the bar: the ring goes inside.
   MuiBottomNavigationAction: {
     styleOverrides: { root: { '&.Mui-focusVisible': { outlineOffset: '-2px' } } },
   },

@@ -7,6 +7,7 @@ import {
   consoleLines,
   expectHomeShell,
   openScreen,
+  recordWindowOpen,
 } from './support/articleScreens';
 import { CONTENT_BASE } from './support/ports';
 import { json, startScriptedService, type ScriptedService } from './support/scriptedService';
@@ -28,19 +29,6 @@ test.beforeEach(async () => {
 test.afterEach(async () => {
   await service.close();
 });
-
-/** Records window.open calls instead of opening anything. */
-async function recordWindowOpen(page: Page): Promise<() => Promise<unknown[][]>> {
-  await page.addInitScript(() => {
-    const calls: unknown[][] = [];
-    (window as unknown as { openCalls: unknown[][] }).openCalls = calls;
-    window.open = (...args: unknown[]) => {
-      calls.push(args);
-      return null;
-    };
-  });
-  return () => page.evaluate(() => (window as unknown as { openCalls: unknown[][] }).openCalls);
-}
 
 const commentNames = (page: Page) => page.locator('section.detail-comments .row-title');
 
@@ -124,10 +112,7 @@ test.describe('the article', () => {
       page.locator('.detail-header img').nth(1),
     ];
     await expect(loading).toHaveAttribute('src', 'assets/place_holder.jpg');
-    await expect(network).toHaveAttribute(
-      'src',
-      'http://127.0.0.1:4510/corvane-admin/uploads/rain.jpg',
-    );
+    await expect(network).toHaveAttribute('src', `${CONTENT_BASE}/corvane-admin/uploads/rain.jpg`);
     await expect(network).toHaveCSS('opacity', '0');
     await expect(page.locator('.detail-header')).toHaveCSS('border-radius', '6px 6px 0px 0px');
     release();

@@ -6,6 +6,7 @@ import {
   commentRecord,
   consoleLines,
   openScreen,
+  recordWindowOpen,
 } from './support/articleScreens';
 import { startContentService, type ContentService } from './support/contentService';
 import { CONTENT_BASE } from './support/ports';
@@ -504,19 +505,6 @@ const UNSAFE_LINKS = [
 async function serveUnsafeLinks(): Promise<void> {
   const records = UNSAFE_LINKS.map((link, i) => ({ ...article(i + 1), from_source: link }));
   service = await startScriptedService(articleList((offset) => (offset === 0 ? records : [])));
-}
-
-/** Records window.open calls instead of opening anything. */
-async function recordWindowOpen(page: Page): Promise<() => Promise<unknown[][]>> {
-  await page.addInitScript(() => {
-    const calls: unknown[][] = [];
-    (window as unknown as { openCalls: unknown[][] }).openCalls = calls;
-    window.open = (...args: unknown[]) => {
-      calls.push(args);
-      return null;
-    };
-  });
-  return () => page.evaluate(() => (window as unknown as { openCalls: unknown[][] }).openCalls);
 }
 
 test.describe('unsafe links on Android', () => {

@@ -80,3 +80,16 @@ export async function expectHomeShell(page: Page): Promise<void> {
   await expect(page.getByRole('button', { name: 'Blogs', exact: true })).toBeVisible();
   expect(await page.evaluate(() => history.state?.velmoraScreen ?? null)).toBeNull();
 }
+
+/** Records window.open calls instead of opening anything. */
+export async function recordWindowOpen(page: Page): Promise<() => Promise<unknown[][]>> {
+  await page.addInitScript(() => {
+    const calls: unknown[][] = [];
+    (window as unknown as { openCalls: unknown[][] }).openCalls = calls;
+    window.open = (...args: unknown[]) => {
+      calls.push(args);
+      return null;
+    };
+  });
+  return () => page.evaluate(() => (window as unknown as { openCalls: unknown[][] }).openCalls);
+}

@@ -6,6 +6,7 @@ import {
   POST_PATH,
   commentRecord,
   openScreen,
+  recordWindowOpen,
 } from './support/articleScreens';
 import { blockingFindings, settled, type ContrastException } from './support/axe';
 import { CONTENT_BASE } from './support/ports';
@@ -27,6 +28,7 @@ const articles = Array.from({ length: 10 }, (_, i) => ({
 
 let service: ScriptedService;
 let listFails = false;
+let openCalls: () => Promise<unknown[][]>;
 
 test.beforeEach(async ({ page }) => {
   listFails = false;
@@ -47,15 +49,7 @@ test.beforeEach(async ({ page }) => {
       response.writeHead(404).end();
     }
   });
-  // The URL opener's window.open calls, recorded instead of opening tabs.
-  await page.addInitScript(() => {
-    const opened: unknown[] = [];
-    Object.assign(window, { opened });
-    window.open = (url?: string | URL) => {
-      opened.push(String(url));
-      return null;
-    };
-  });
+  openCalls = await recordWindowOpen(page);
 });
 
 test.afterEach(async () => {
@@ -65,8 +59,8 @@ test.afterEach(async () => {
 const bar = (page: Page) => page.getByRole('navigation', { name: 'Sections' });
 const row = (page: Page, n: number) =>
   page.getByRole('button', { name: new RegExp(`^Article ${n} summary`) });
-const opened = (page: Page) =>
-  page.evaluate(() => (window as unknown as { opened: string[] }).opened);
+/** The addresses the URL opener handed to window.open. */
+const opened = async () => (await openCalls()).map(([url]) => url);
 
 async function openTab(page: Page, label: string): Promise<void> {
   await page.goto(`${CONTENT_BASE}/`);
@@ -247,7 +241,7 @@ test('Enter and Space work the welcome button, the bottom bar and the about link
   await page.goto(`${CONTENT_BASE}/`);
   await tabTo(page, 'www.corvane.org');
   await page.keyboard.press('Enter');
-  await expect.poll(() => opened(page)).toEqual([SITE]);
+  await expect.poll(opened).toEqual([SITE]);
 
   await tabTo(page, 'Blogs');
   await page.keyboard.press('Space');
@@ -265,7 +259,7 @@ test('Enter and Space work the welcome button, the bottom bar and the about link
   await tabTo(page, 'contact');
   await page.keyboard.press('Enter');
   await expect
-    .poll(() => opened(page))
+    .poll(opened)
     .toEqual([SITE, SITE, `${SITE}index.php/admin/Corvane/working_with_us/en`]);
 });
 

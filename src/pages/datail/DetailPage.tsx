@@ -1,15 +1,12 @@
 import { useState, type ReactElement } from 'react';
-import AppBar from '@mui/material/AppBar';
 import Card from '@mui/material/Card';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import Snackbar from '@mui/material/Snackbar';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import CommentIcon from '@mui/icons-material/Comment';
 import ShareIcon from '@mui/icons-material/Share';
 import { navigator, type ArticleValues } from '../../support/navigation/navigator';
+import { ScreenTitleBar } from '../../widgets/ScreenTitleBar';
 import { print } from '../../support/platform/console';
 import { textOf } from '../../support/util/text';
 import { _getBody } from './articleBlock';
@@ -47,24 +44,14 @@ export function DetailPage({ article }: DetailPageProps): ReactElement {
     );
   return (
     <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <AppBar position="static" sx={{ pt: 'env(safe-area-inset-top)' }}>
-        <Toolbar>
-          <IconButton
-            edge="start"
-            color="inherit"
-            aria-label="Back"
-            onClick={() => navigator.back()}
-          >
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography component="h1" variant="h6" noWrap sx={{ flex: 1, ml: '8px' }}>
-            {textOf(article.title)}
-          </Typography>
+      <ScreenTitleBar
+        title={textOf(article.title)}
+        actions={
           <IconButton edge="end" aria-label="Share" onClick={share} sx={{ color: '#FFFFFF' }}>
             <ShareIcon />
           </IconButton>
-        </Toolbar>
-      </AppBar>
+        }
+      />
       <Card
         component="main"
         elevation={3}

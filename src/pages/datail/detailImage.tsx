@@ -1,20 +1,11 @@
-import { useState, type CSSProperties, type ReactElement } from 'react';
+import type { CSSProperties, ReactElement } from 'react';
+import { coverFill, FadeInImage } from '../../widgets/FadeInImage';
 import { imageAddress } from '../../support/util/imageAddress';
 
 /** Relative to the document, so the build works from any folder. */
 export const HEADER_PLACEHOLDER = 'assets/place_holder_3.jpg';
 export const LOADING_PLACEHOLDER = 'assets/place_holder.jpg';
 const HEADER_HEIGHT = 200;
-const FADE_IN = 'opacity 700ms cubic-bezier(0.42, 0, 1, 1)';
-
-const fill: CSSProperties = {
-  position: 'absolute',
-  inset: 0,
-  width: '100%',
-  height: '100%',
-  objectFit: 'cover',
-  display: 'block',
-};
 
 function box(rounded: boolean): CSSProperties {
   return {
@@ -28,7 +19,7 @@ function box(rounded: boolean): CSSProperties {
 function _headerPlaceholder(): ReactElement {
   return (
     <div className="detail-header" style={box(false)}>
-      <img src={HEADER_PLACEHOLDER} alt="" style={fill} />
+      <img src={HEADER_PLACEHOLDER} alt="" style={coverFill} />
     </div>
   );
 }
@@ -47,17 +38,13 @@ export function _getImageNetwork(image: unknown, title = ''): ReactElement {
 
 /** The network image fades in over the loading picture; one that fails shows the placeholder. */
 function HeaderImage({ address, title }: { address: string; title: string }): ReactElement {
-  const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
-  if (state === 'failed') return _headerPlaceholder();
   return (
     <div className="detail-header" style={box(true)}>
-      <img src={LOADING_PLACEHOLDER} alt="" style={fill} />
-      <img
-        src={address}
+      <FadeInImage
+        address={address}
         alt={title}
-        onLoad={() => setState('loaded')}
-        onError={() => setState('failed')}
-        style={{ ...fill, opacity: state === 'loaded' ? 1 : 0, transition: FADE_IN }}
+        loadingSrc={LOADING_PLACEHOLDER}
+        failedSrc={HEADER_PLACEHOLDER}
       />
     </div>
   );

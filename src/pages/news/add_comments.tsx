@@ -1,15 +1,12 @@
 import { useEffect, useRef, type FormEvent, type ReactElement } from 'react';
 import Alert from '@mui/material/Alert';
-import AppBar from '@mui/material/AppBar';
 import Button from '@mui/material/Button';
-import IconButton from '@mui/material/IconButton';
 import Snackbar from '@mui/material/Snackbar';
 import TextField from '@mui/material/TextField';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import SendIcon from '@mui/icons-material/Send';
-import { navigator, type ArticleValues } from '../../support/navigation/navigator';
+import type { ArticleValues } from '../../support/navigation/navigator';
+import { ScreenTitleBar } from '../../widgets/ScreenTitleBar';
 import { textOf } from '../../support/util/text';
 import { rem } from '../../theme';
 import type { CommentFields } from './commentChecks';
@@ -45,21 +42,7 @@ function AddCommentsForm({ article }: AddCommentsProps): ReactElement {
       onSubmit={submit}
       style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#FAFAFA' }}
     >
-      <AppBar position="static" sx={{ pt: 'env(safe-area-inset-top)' }}>
-        <Toolbar>
-          <IconButton
-            edge="start"
-            color="inherit"
-            aria-label="Back"
-            onClick={() => navigator.back()}
-          >
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography component="h1" variant="h6" noWrap sx={{ flex: 1, ml: '8px' }}>
-            {textOf(article.title)}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <ScreenTitleBar title={textOf(article.title)} />
       <main
         className="comment-form-body"
         style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '0 30px 20px' }}

@@ -1,4 +1,4 @@
-import { useState, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
 import { navigator } from '../../../support/navigation/navigator';
@@ -6,13 +6,13 @@ import { print } from '../../../support/platform/console';
 import { Selected_news } from '../../../support/util/commen';
 import { DateUtil } from '../../../support/util/date_util';
 import { imageAddress } from '../../../support/util/imageAddress';
+import { coverFill, FadeInImage } from '../../../widgets/FadeInImage';
 import type { Notice } from './Notice';
 import { _getDateWidget, _getDescriptionWidget, _getTitleWidget, shownText } from './rowText';
 
 /** Relative to the document, so the build works from any folder. */
 export const PLACEHOLDER_IMAGE = 'assets/place_holder.jpg';
 const ROW_HEIGHT = 95;
-const FADE_IN = 'opacity 700ms cubic-bezier(0.42, 0, 1, 1)';
 
 export interface NoticeRowProps {
   notice: Notice;
@@ -62,17 +62,8 @@ function _getImgWidget(image: unknown, title: string): ReactElement {
   );
 }
 
-const fill = {
-  position: 'absolute',
-  inset: 0,
-  width: '100%',
-  height: '100%',
-  objectFit: 'cover',
-  display: 'block',
-} as const;
-
 function _placeholder(): ReactElement {
-  return <img src={PLACEHOLDER_IMAGE} alt="" style={fill} />;
+  return <img src={PLACEHOLDER_IMAGE} alt="" style={coverFill} />;
 }
 
 /**
@@ -84,26 +75,7 @@ function _getImageNetwork(image: unknown, title: string): ReactElement {
   const address = imageAddress(image);
   if (address === null) return _placeholder();
   print(address);
-  return <FadeInImage key={address} address={address} title={title} />;
-}
-
-/** The network image over the placeholder, fading in once loaded; a failure leaves the placeholder. */
-function FadeInImage({ address, title }: { address: string; title: string }): ReactElement {
-  const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
-  return (
-    <>
-      {_placeholder()}
-      {state !== 'failed' && (
-        <img
-          src={address}
-          alt={title}
-          onLoad={() => setState('loaded')}
-          onError={() => setState('failed')}
-          style={{ ...fill, opacity: state === 'loaded' ? 1 : 0, transition: FADE_IN }}
-        />
-      )}
-    </>
-  );
+  return <FadeInImage key={address} address={address} alt={title} loadingSrc={PLACEHOLDER_IMAGE} />;
 }
 
 function _getColumText(title: unknown, date: unknown, description: unknown): ReactElement {

@@ -4,6 +4,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { seedArticles } from '../server/seed/articles';
 import { startContentService, type ContentService } from './support/contentService';
 import { CONTENT_BASE } from './support/ports';
+import { en } from './support/strings';
 import {
   json,
   startScriptedService,
@@ -11,10 +12,6 @@ import {
   type ScriptedService,
 } from './support/scriptedService';
 
-const en = JSON.parse(readFileSync('public/resources/lang/en.json', 'utf8')) as Record<
-  string,
-  string
->;
 const LABELS = [
   'cat_geral',
   'cat_esporte',

@@ -10,6 +10,7 @@ import {
 } from './support/articleScreens';
 import { startContentService, type ContentService } from './support/contentService';
 import { CONTENT_BASE } from './support/ports';
+import { en } from './support/strings';
 import {
   ARTICLE_LIST_PATH,
   articleList,
@@ -18,10 +19,6 @@ import {
   type ScriptedService,
 } from './support/scriptedService';
 
-const en = JSON.parse(readFileSync('public/resources/lang/en.json', 'utf8')) as Record<
-  string,
-  string
->;
 const PICTURE = readFileSync('public/assets/place_holder.jpg');
 const ANDROID_UA =
   'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36';

@@ -254,7 +254,9 @@ test('Enter and Space work the welcome button, the bottom bar and the about link
   await tabTo(page, 'About Us');
   await page.keyboard.press('Enter');
   await expect(page.getByRole('heading', { name: 'Corvane Initiative' })).toBeVisible();
-  await tabTo(page, 'www.corvane.org');
+  // The list still fading out takes no focus on the way.
+  const met = await tabTo(page, 'www.corvane.org');
+  expect(met.filter((name) => LABELS.includes(name))).toEqual([]);
   await page.keyboard.press('Space');
   await tabTo(page, 'contact');
   await page.keyboard.press('Enter');

@@ -78,7 +78,9 @@ describe('StreamRegion', () => {
     const incoming = layerOf(screen.getByText(shown));
     const outgoing = layerOf(screen.getByText('a 1'));
     expect(incoming.style.opacity).toBe('0');
+    expect(outgoing.hasAttribute('inert')).toBe(true);
     expect(outgoing.getAttribute('aria-hidden')).toBe('true');
+    expect(incoming.hasAttribute('inert')).toBe(false);
     // The fade counts from its first frame; fake frames come every 16 ms.
     advance(16 + 150);
     expect(Number(incoming.style.opacity)).toBeCloseTo(0.5, 1);

@@ -110,7 +110,13 @@ function FadeLayer({ id, entering, leaving, onGone, children }: FadeLayerProps):
     else controller.forward(entering ? 0 : 1);
   }, [controller, entering, leaving, onGone, id]);
   return (
-    <div ref={ref} style={layerStyle} aria-hidden={leaving || undefined}>
+    // Leaving content is still on screen but no longer there for the reader: no focus, no taps.
+    <div
+      ref={ref}
+      style={layerStyle}
+      inert={leaving || undefined}
+      aria-hidden={leaving || undefined}
+    >
       {children}
     </div>
   );

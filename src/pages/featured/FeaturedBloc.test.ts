@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FetchDataException } from '../../support/conection/FetchDataException';
 import { capturePrints } from '../../support/platform/console';
+import { linkPair } from '../../support/streams/PagePair';
 import { FakeNoticeRepository, recordPublications, settle } from '../testing/FakeNoticeRepository';
 import { FeaturedBloc } from './FeaturedBloc';
 import { FeaturedCommunication } from './FeaturedCommunication';
@@ -15,8 +16,7 @@ function started() {
   const repository = new FakeNoticeRepository();
   const bloc = new FeaturedBloc(repository);
   const set = new FeaturedCommunication();
-  set.attach(bloc);
-  bloc.bind(set);
+  linkPair(set, bloc);
   const log = recordPublications({
     progress: set.progress,
     errorConection: set.errorConection,

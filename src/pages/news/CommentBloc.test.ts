@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FetchDataException } from '../../support/conection/FetchDataException';
 import { capturePrints } from '../../support/platform/console';
+import { linkPair } from '../../support/streams/PagePair';
 import { Selected_news } from '../../support/util/commen';
 import {
   FakeNoticeRepository,
@@ -21,8 +22,7 @@ function bound() {
   const repository = new FakeNoticeRepository();
   const bloc = new CommentBloc(repository);
   const set = new commentCommunication();
-  set.attach(bloc);
-  bloc.bind(set);
+  linkPair(set, bloc);
   const log = recordPublications({
     errorConection: set.errorConection,
     progress: set.progress,

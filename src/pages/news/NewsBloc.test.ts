@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FetchDataException } from '../../support/conection/FetchDataException';
 import { capturePrints } from '../../support/platform/console';
+import { linkPair } from '../../support/streams/PagePair';
 import {
   FakeNoticeRepository,
   articleRange,
@@ -38,8 +39,7 @@ function bound() {
   const repository = new FakeNoticeRepository();
   const bloc = new NewsBloc(repository);
   const set = new NewsCommunication();
-  set.attach(bloc);
-  bloc.bind(set);
+  linkPair(set, bloc);
   const log = recordPublications({
     errorConection: set.errorConection,
     progress: set.progress,

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FetchDataException } from '../../support/conection/FetchDataException';
 import { capturePrints } from '../../support/platform/console';
+import { linkPair } from '../../support/streams/PagePair';
 import {
   FakeNoticeRepository,
   articles,
@@ -20,8 +21,7 @@ function started() {
   const repository = new FakeNoticeRepository();
   const bloc = new SearchBloc(repository);
   const set = new SearchCommunication();
-  set.attach(bloc);
-  bloc.bind(set);
+  linkPair(set, bloc);
   const log = recordPublications({
     progress: set.progress,
     errorConection: set.errorConection,

@@ -34,3 +34,9 @@ export abstract class StreamSet<E = never> {
     for (const stream of this.streams()) stream.close();
   }
 }
+
+/** Links a set and its unit both ways: the set's `dispatch` reaches the unit, the unit publishes on the set. */
+export function linkPair<S extends StreamSet<E>, E>(set: S, unit: PageUnit<S, E>): void {
+  set.attach(unit as PageUnit<never, E>);
+  unit.bind(set);
+}

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { registry as defaultRegistry, type Registry, type Token } from '../di/registry';
-import type { PageUnit, StreamSet } from './PagePair';
+import { linkPair, type PageUnit, type StreamSet } from './PagePair';
 
 /**
  * Binds a screen to a new stream set and unit from the registry, linked both ways. The unit's
@@ -20,8 +20,7 @@ export function usePagePair<S extends StreamSet<E>, E>(
   useEffect(() => {
     const pairSet = registry.resolve(setToken);
     const unit = registry.resolve(unitToken);
-    pairSet.attach(unit as PageUnit<never, E>);
-    unit.bind(pairSet);
+    linkPair(pairSet, unit);
     // The pair belongs to this mount, so it can only be made here, after commit.
     // eslint-disable-next-line react-hooks/set-state-in-effect
     setSet(pairSet);

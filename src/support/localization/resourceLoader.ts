@@ -1,3 +1,5 @@
+import { replaceable } from '../platform/replaceable';
+
 /** Reads a text resource shipped with the app, by a path relative to the document. */
 export type TextResourceLoader = (path: string) => Promise<string>;
 
@@ -17,17 +19,13 @@ const fetchTextResource: TextResourceLoader = async (path) => {
   return text;
 };
 
-let loader: TextResourceLoader = fetchTextResource;
+const slot = replaceable<TextResourceLoader>(fetchTextResource);
 
 export function loadTextResource(path: string): Promise<string> {
-  return loader(path);
+  return slot.get()(path);
 }
 
 /** Replaces the loader until the returned function is called; for tests. */
 export function setResourceLoader(next: TextResourceLoader): () => void {
-  const previous = loader;
-  loader = next;
-  return () => {
-    loader = previous;
-  };
+  return slot.replace(next);
 }

@@ -1,3 +1,5 @@
+import { replaceable } from './replaceable';
+
 /**
  * The clipboard edge: plain text only. The async Clipboard API where the browser allows it,
  * else a hidden text area copied with execCommand, which older browsers and pages served over
@@ -41,17 +43,13 @@ export const browserClipboard: Clipboard = {
   },
 };
 
-let current: Clipboard = browserClipboard;
+const slot = replaceable<Clipboard>(browserClipboard);
 
 export function clipboard(): Clipboard {
-  return current;
+  return slot.get();
 }
 
 /** Replaces the clipboard until the returned function is called; for tests. */
 export function setClipboard(next: Clipboard): () => void {
-  const previous = current;
-  current = next;
-  return () => {
-    current = previous;
-  };
+  return slot.replace(next);
 }

@@ -1,22 +1,20 @@
+import { replaceable } from './replaceable';
+
 /**
  * The one console edge: every diagnostic line of the app goes through `print`, so tests
  * can capture the lines instead of reading the real console.
  */
 export type Printer = (line: string) => void;
 
-let printer: Printer = (line) => console.log(line);
+const slot = replaceable<Printer>((line) => console.log(line));
 
 export function print(line: string): void {
-  printer(line);
+  slot.get()(line);
 }
 
 /** Replaces the printer until the returned function is called; for tests. */
 export function setPrinter(next: Printer): () => void {
-  const previous = printer;
-  printer = next;
-  return () => {
-    printer = previous;
-  };
+  return slot.replace(next);
 }
 
 /** Collects printed lines into an array until `stop` is called; for tests. */

@@ -1,3 +1,5 @@
+import { replaceable } from './replaceable';
+
 /**
  * The operating-system check edge. The browser's own report decides: User-Agent Client Hints
  * where the browser gives a platform, else the user-agent string.
@@ -22,17 +24,13 @@ export const browserPlatformCheck: PlatformCheck = () => {
   return reportsAndroid(hints, window.navigator.userAgent);
 };
 
-let check: PlatformCheck = browserPlatformCheck;
+const slot = replaceable<PlatformCheck>(browserPlatformCheck);
 
 export function isAndroid(): boolean {
-  return check();
+  return slot.get()();
 }
 
 /** Replaces the check until the returned function is called; for tests. */
 export function setPlatformCheck(next: PlatformCheck): () => void {
-  const previous = check;
-  check = next;
-  return () => {
-    check = previous;
-  };
+  return slot.replace(next);
 }

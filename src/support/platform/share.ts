@@ -1,3 +1,5 @@
+import { replaceable } from './replaceable';
+
 /**
  * The share-sheet edge: the Web Share API with one text and nothing else (no title, no URL),
  * so the receiving app gets exactly that text.
@@ -18,17 +20,13 @@ export const browserShareSheet: ShareSheet = {
   },
 };
 
-let current: ShareSheet = browserShareSheet;
+const slot = replaceable<ShareSheet>(browserShareSheet);
 
 export function shareSheet(): ShareSheet {
-  return current;
+  return slot.get();
 }
 
 /** Replaces the share sheet until the returned function is called; for tests. */
 export function setShareSheet(next: ShareSheet): () => void {
-  const previous = current;
-  current = next;
-  return () => {
-    current = previous;
-  };
+  return slot.replace(next);
 }

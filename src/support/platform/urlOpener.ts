@@ -1,3 +1,5 @@
+import { replaceable } from './replaceable';
+
 /**
  * The URL opener edge. Only web, mail and telephone addresses are opened; any other scheme
  * (javascript:, data:, file:, …) counts as one it cannot open, so a link from the service can
@@ -30,17 +32,13 @@ export const browserUrlOpener: UrlOpener = {
   },
 };
 
-let opener: UrlOpener = browserUrlOpener;
+const slot = replaceable<UrlOpener>(browserUrlOpener);
 
 export function urlOpener(): UrlOpener {
-  return opener;
+  return slot.get();
 }
 
 /** Replaces the opener until the returned function is called; for tests. */
 export function setUrlOpener(next: UrlOpener): () => void {
-  const previous = opener;
-  opener = next;
-  return () => {
-    opener = previous;
-  };
+  return slot.replace(next);
 }

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
+import { join } from 'node:path';
 import { readServerSettings } from './settings';
 
 describe('server settings', () => {
@@ -19,6 +20,13 @@ describe('server settings', () => {
       readServerSettings({ PORT: '8099', CONTENT_BASE_URL: 'https://content.example.org' })
         .contentBaseUrl,
     ).toBe('https://content.example.org');
+  });
+
+  it('takes a relative DIST_DIR from the working folder', () => {
+    expect(readServerSettings({ DIST_DIR: 'build/out' }).distDir).toBe(
+      join(process.cwd(), 'build', 'out'),
+    );
+    expect(readServerSettings({ DIST_DIR: '/srv/app' }).distDir).toBe('/srv/app');
   });
 
   it.each([

@@ -1,3 +1,5 @@
+import { resolve } from 'node:path';
+
 /** The content service's settings, read once from the environment. */
 export interface ServerSettings {
   host: string;
@@ -57,6 +59,7 @@ export function readServerSettings(env: Env): ServerSettings {
     databasePath: text('DATABASE_PATH', 'data/velmora.db'),
     contentBaseUrl,
     rateLimitPerMinute,
-    distDir: env['DIST_DIR'] || undefined,
+    // The static-file server wants an absolute folder; a relative one is taken from here.
+    distDir: env['DIST_DIR'] ? resolve(env['DIST_DIR']) : undefined,
   };
 }

@@ -32,9 +32,9 @@ const TYPES: Record<string, string> = {
   '.webmanifest': 'application/manifest+json',
 };
 
-async function serveApp(url: string, response: ServerResponse): Promise<void> {
+async function serveApp(url: string, response: ServerResponse, dist: string): Promise<void> {
   const path = decodeURIComponent(new URL(url, 'http://x').pathname);
-  const root = normalize(DIST_DIR);
+  const root = normalize(dist);
   const file = normalize(join(root, path === '/' ? 'index.html' : path));
   if (!file.startsWith(root)) {
     response.writeHead(404).end();
@@ -52,8 +52,13 @@ async function serveApp(url: string, response: ServerResponse): Promise<void> {
 /**
  * A content service of the tests' own on the test port: the built app for every other path,
  * and `handler` for the content service's paths. CORS is open as the real service's is.
+ * `dist` picks another build of the app (the short-limit one, say).
  */
-export async function startScriptedService(handler: ScriptedHandler): Promise<ScriptedService> {
+export async function startScriptedService(
+  handler: ScriptedHandler,
+  options: { dist?: string } = {},
+): Promise<ScriptedService> {
+  const dist = options.dist ?? DIST_DIR;
   let current = handler;
   const requests: ScriptedService['requests'] = [];
   const sockets = new Set<Socket>();
@@ -63,7 +68,7 @@ export async function startScriptedService(handler: ScriptedHandler): Promise<Sc
     request.on('end', () => {
       const url = request.url ?? '/';
       if (!url.startsWith('/corvane-')) {
-        void serveApp(url, response);
+        void serveApp(url, response, dist);
         return;
       }
       response.setHeader('Access-Control-Allow-Origin', '*');

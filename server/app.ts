@@ -38,7 +38,10 @@ const BODY_LIMIT = 16 * 1024;
 export const defaultDistDir = fileURLToPath(new URL('../dist', import.meta.url));
 export const defaultImagesDir = fileURLToPath(new URL('./seed/images', import.meta.url));
 
-/** The content service as a plugin: the JSON API, the images and the built app, over one database. */
+/**
+ * The content service as a plugin: the JSON API, the images and the built app, over one
+ * database. Its schemas need the validator settings buildApp gives the instance.
+ */
 export const contentService: FastifyPluginAsync<ContentServiceOptions> = async (app, options) => {
   const db = openDatabase(options.databasePath);
   app.addHook('onClose', async () => {

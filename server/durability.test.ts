@@ -37,7 +37,7 @@ const durableComment = (comment: string) =>
 const post = (base: string, comment: string) => postCommentTo(base, '12', durableComment(comment));
 
 /** Posts in-process, to the app built in the test. */
-const postTo = (app: FastifyInstance, comment: string) =>
+const postInProcess = (app: FastifyInstance, comment: string) =>
   postComment(app, '12', durableComment(comment));
 
 function count(table: 'articles' | 'comments'): number {
@@ -53,7 +53,7 @@ describe('durability', () => {
   it('keeps posted comments over a restart and seeds only once', async () => {
     const first = await buildTestApp({ databasePath });
     for (const text of ['kept 1', 'kept 2'])
-      expect((await postTo(first, text)).statusCode).toBe(200);
+      expect((await postInProcess(first, text)).statusCode).toBe(200);
     await first.close();
 
     const second = await buildTestApp({ databasePath });

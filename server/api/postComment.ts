@@ -43,9 +43,10 @@ export const postCommentRoute: FastifyPluginAsync<PostCommentOptions> = async (
       if (!namesArticle(request.body, id)) {
         return sendError(reply, 400, '"content_id" must be the article id of the address');
       }
-      if (!repository.articleExists(Number(id))) return sendError(reply, 404, `No article ${id}`);
+      const articleId = Number(id);
+      if (!repository.articleExists(articleId)) return sendError(reply, 404, `No article ${id}`);
       const commentId = repository.addComment({
-        articleId: Number(id),
+        articleId,
         name: request.body.name,
         email: request.body.email,
         comment: request.body.comment,

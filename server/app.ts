@@ -1,15 +1,21 @@
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, {
+  type FastifyInstance,
+  type FastifyPluginAsync,
+  type FastifyServerOptions,
+} from 'fastify';
 import cors from '@fastify/cors';
 import { fileURLToPath } from 'node:url';
 import { openDatabase } from './db/database';
 import { contentRepository } from './db/repository';
 import { listRoutes } from './api/lists';
 import { postCommentRoute } from './api/postComment';
+import { commentFormats } from './api/commentInput';
 import { imageRoutes } from './images/images';
 import { webAppRoutes } from './web/webApp';
 import { registerErrorHandling } from './http/errors';
 import { OneLinePerRequest } from './http/requestLog';
 import { registerPathGuard } from './http/pathGuard';
+import { API_PREFIX } from './http/prefixes';
 import { registerSecurityHeaders } from './web/securityHeaders';
 
 export interface AppOptions {
@@ -25,19 +31,18 @@ export interface AppOptions {
   logger?: FastifyServerOptions['logger'];
 }
 
-const API_PREFIX = '/corvane-api/public/api';
+export type ContentServiceOptions = Omit<AppOptions, 'logger'>;
+
 const BODY_LIMIT = 16 * 1024;
 
 export const defaultDistDir = fileURLToPath(new URL('../dist', import.meta.url));
 export const defaultImagesDir = fileURLToPath(new URL('./seed/images', import.meta.url));
 
-/** Builds the content service: the JSON API, the images and the built app, over one database. */
-export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
-  const app = Fastify({
-    logger: options.logger ?? { level: 'info' },
-    logController: new OneLinePerRequest(),
-    bodyLimit: BODY_LIMIT,
-  });
+/**
+ * The content service as a plugin: the JSON API, the images and the built app, over one
+ * database. Its schemas need the validator settings buildApp gives the instance.
+ */
+export const contentService: FastifyPluginAsync<ContentServiceOptions> = async (app, options) => {
   const db = openDatabase(options.databasePath);
   app.addHook('onClose', async () => {
     db.close();
@@ -48,9 +53,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   registerPathGuard(app);
   registerSecurityHeaders(app, options.contentBaseUrl);
 
-  // A public read API: any origin may read and post, as the app's dev server does.
+  // A public read API: any origin may read and post, as the app's dev server does, and may
+  // read when to post again after a 429.
   await app.register(async (content) => {
-    await content.register(cors, { origin: '*', methods: ['GET', 'POST'] });
+    await content.register(cors, {
+      origin: '*',
+      methods: ['GET', 'POST'],
+      exposedHeaders: ['Retry-After'],
+    });
     await content.register(listRoutes, { prefix: API_PREFIX, repository });
     await content.register(postCommentRoute, {
       prefix: API_PREFIX,
@@ -60,5 +70,18 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     await content.register(imageRoutes, { imagesDir: options.imagesDir ?? defaultImagesDir });
   });
   await app.register(webAppRoutes, { distDir: options.distDir ?? defaultDistDir });
+};
+
+/** The Fastify instance of the service, with its logging, body limit and validator settings. */
+export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const { logger, ...serviceOptions } = options;
+  const app = Fastify({
+    logger: logger ?? { level: 'info' },
+    logController: new OneLinePerRequest(),
+    bodyLimit: BODY_LIMIT,
+    // Schemas see values as sent: no coercion, so a number is not taken for a text.
+    ajv: { customOptions: { coerceTypes: false, formats: commentFormats } },
+  });
+  await app.register(contentService, serviceOptions);
   return app;
 }

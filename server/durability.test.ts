@@ -2,15 +2,17 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
 import {
-  API,
+  buildTestApp,
   commentBody,
   getJson,
   openReadOnly,
   postComment,
-  startTestApp,
+  postCommentTo,
   tempFolder,
 } from './testing/testApp';
+import { API_PREFIX as API } from './http/prefixes';
 import { killSpawnedServers, spawnServer } from './testing/serverProcess';
 import { seedArticles } from './seed/articles';
 import { seedComments } from './seed/comments';
@@ -28,12 +30,15 @@ afterEach(() => {
   folder.remove();
 });
 
-const post = (base: string, comment: string) =>
-  postComment(
-    base,
-    '12',
-    commentBody({ content_id: '12', comment, name: 'Dur', email: 'dur.secret@example.org' }),
-  );
+const durableComment = (comment: string) =>
+  commentBody({ content_id: '12', comment, name: 'Dur', email: 'dur.secret@example.org' });
+
+/** Posts over the network, to the spawned server. */
+const post = (base: string, comment: string) => postCommentTo(base, '12', durableComment(comment));
+
+/** Posts in-process, to the app built in the test. */
+const postInProcess = (app: FastifyInstance, comment: string) =>
+  postComment(app, '12', durableComment(comment));
 
 function count(table: 'articles' | 'comments'): number {
   const db = openReadOnly(databasePath);
@@ -46,14 +51,14 @@ function count(table: 'articles' | 'comments'): number {
 
 describe('durability', () => {
   it('keeps posted comments over a restart and seeds only once', async () => {
-    const first = await startTestApp({ databasePath });
+    const first = await buildTestApp({ databasePath });
     for (const text of ['kept 1', 'kept 2'])
-      expect((await post(first.base, text)).status).toBe(200);
+      expect((await postInProcess(first, text)).statusCode).toBe(200);
     await first.close();
 
-    const second = await startTestApp({ databasePath });
+    const second = await buildTestApp({ databasePath });
     try {
-      const { body } = await getJson(second.base, `${API}/get_comments_list/12/0,10/en`);
+      const { body } = await getJson(second, `${API}/get_comments_list/12/0,10/en`);
       const texts = (body as { Result: { comment: string }[] }).Result.map((c) => c.comment);
       expect(texts).toEqual(['kept 2', 'kept 1']);
     } finally {

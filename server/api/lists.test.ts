@@ -1,39 +1,38 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { join } from 'node:path';
-import { API, getJson, startTestApp, tempFolder, type TestApp } from '../testing/testApp';
+import type { FastifyInstance } from 'fastify';
+import { buildTestApp, getJson, tempFolder } from '../testing/testApp';
+import { API_PREFIX as API } from '../http/prefixes';
 import { seedArticles } from '../seed/articles';
 
 let folder: ReturnType<typeof tempFolder>;
-let service: TestApp;
+let app: FastifyInstance;
 
 beforeAll(async () => {
   folder = tempFolder();
-  service = await startTestApp({ databasePath: join(folder.path, 'lists.db') });
+  app = await buildTestApp({ databasePath: join(folder.path, 'lists.db') });
 });
 
 afterAll(async () => {
-  await service.close();
+  await app.close();
   folder.remove();
 });
 
 type Article = Record<string, string>;
 
 async function articlePage(offset: number, count: number): Promise<Article[]> {
-  const { status, body } = await getJson(
-    service.base,
-    `${API}/get_content_list/4/${offset},${count}/en`,
-  );
+  const { status, body } = await getJson(app, `${API}/get_content_list/4/${offset},${count}/en`);
   expect(status).toBe(200);
   return (body as { Result: Article[] }).Result;
 }
 
 describe('article list', () => {
   it('answers the newest articles first, with the keys and forms the app reads', async () => {
-    const response = await fetch(`${service.base}${API}/get_content_list/4/0,10/en`);
-    expect(response.headers.get('content-type')).toBe('application/json; charset=utf-8');
-    expect(response.headers.get('access-control-allow-origin')).toBe('*');
-    const articles = ((await response.json()) as { Result: Article[] }).Result;
+    const response = await app.inject({ url: `${API}/get_content_list/4/0,10/en` });
+    expect(response.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(response.headers['access-control-allow-origin']).toBe('*');
+    const articles = response.json<{ Result: Article[] }>().Result;
 
     expect(articles).toHaveLength(10);
     expect(articles[0]).toEqual({
@@ -74,7 +73,7 @@ describe('article list', () => {
 
 describe('comment list', () => {
   it("answers an article's comments newest first, with name, email, datetime and comment", async () => {
-    const { status, body } = await getJson(service.base, `${API}/get_comments_list/32/0,10/en`);
+    const { status, body } = await getJson(app, `${API}/get_comments_list/32/0,10/en`);
     expect(status).toBe(200);
     const comments = (body as { Result: Record<string, string>[] }).Result;
     expect(comments.map((c) => c.comment)).toEqual([
@@ -86,7 +85,7 @@ describe('comment list', () => {
   });
 
   it('answers an empty list for an article nobody commented on', async () => {
-    expect(await getJson(service.base, `${API}/get_comments_list/3/0,10/en`)).toEqual({
+    expect(await getJson(app, `${API}/get_comments_list/3/0,10/en`)).toEqual({
       status: 200,
       body: { Result: [] },
     });
@@ -99,6 +98,7 @@ describe('bad list requests', () => {
     ['offset not a number', '/get_content_list/4/x,10/en', 400],
     ['negative offset', '/get_content_list/4/-10,10/en', 400],
     ['fractional count', '/get_content_list/4/0,1.5/en', 400],
+    ['offset in exponent form', '/get_content_list/4/1e1,10/en', 400],
     ['no count', '/get_content_list/4/0/en', 400],
     ['not a language', '/get_content_list/4/0,10/e%20n', 400],
     ['unknown list', '/get_content_list/9/0,10/en', 404],
@@ -106,9 +106,9 @@ describe('bad list requests', () => {
     ['article id not digits', '/get_comments_list/3x/0,10/en', 400],
     ['no such article', '/get_comments_list/999/0,10/en', 404],
   ])('%s: %s answers %i with a JSON error', async (_case, path, status) => {
-    const response = await fetch(service.base + API + path);
-    expect(response.status).toBe(status);
-    expect(response.headers.get('content-type')).toBe('application/json; charset=utf-8');
-    expect(await response.json()).toEqual({ error: expect.any(String) });
+    const response = await app.inject({ url: API + path });
+    expect(response.statusCode).toBe(status);
+    expect(response.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(response.json()).toEqual({ error: expect.any(String) });
   });
 });

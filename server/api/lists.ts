@@ -1,11 +1,20 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { ContentRepository } from '../db/repository';
 import { sendError } from '../http/errors';
-import { isLanguage, parseId, parsePage } from './paging';
+import {
+  articleIdParam,
+  languageParam,
+  MAX_COUNT,
+  pageParam,
+  paramsSchema,
+  readPage,
+} from './pathParams';
 import { toArticleJson, toCommentJson } from './wire';
 
 /** The one article list the app asks for: every article, newest first. */
 const ALL_ARTICLES_LIST = '4';
+
+const TOO_MANY = `The count may be at most ${MAX_COUNT}`;
 
 interface ListParams {
   list: string;
@@ -19,31 +28,42 @@ interface CommentParams {
   lang: string;
 }
 
+// Any list number is well formed: one that is not served answers 404, not 400.
+const listSchema = {
+  params: paramsSchema({ list: { type: 'string' }, page: pageParam, lang: languageParam }),
+};
+
+const commentsSchema = {
+  params: paramsSchema({ id: articleIdParam, page: pageParam, lang: languageParam }),
+};
+
 /** The two GET lists, each answered as {"Result": [...]}. */
 export const listRoutes: FastifyPluginAsync<{ repository: ContentRepository }> = async (
   app,
   { repository },
 ) => {
-  app.get<{ Params: ListParams }>('/get_content_list/:list/:page/:lang', async (request, reply) => {
-    const { list, page: pageText, lang } = request.params;
-    const page = parsePage(pageText);
-    if ('error' in page) return sendError(reply, 400, page.error);
-    if (!isLanguage(lang)) return sendError(reply, 400, 'The language must be a code such as en');
-    if (list !== ALL_ARTICLES_LIST) return sendError(reply, 404, `No article list ${list}`);
-    return { Result: repository.listArticles(page.offset, page.count).map(toArticleJson) };
-  });
+  app.get<{ Params: ListParams }>(
+    '/get_content_list/:list/:page/:lang',
+    { schema: listSchema },
+    async (request, reply) => {
+      const { list } = request.params;
+      const page = readPage(request.params.page);
+      if (page.count > MAX_COUNT) return sendError(reply, 400, TOO_MANY);
+      if (list !== ALL_ARTICLES_LIST) return sendError(reply, 404, `No article list ${list}`);
+      return { Result: repository.listArticles(page.offset, page.count).map(toArticleJson) };
+    },
+  );
 
   app.get<{ Params: CommentParams }>(
     '/get_comments_list/:id/:page/:lang',
+    { schema: commentsSchema },
     async (request, reply) => {
-      const { id: idText, page: pageText, lang } = request.params;
-      const id = parseId(idText);
-      if (id === undefined) return sendError(reply, 400, 'The article id must be digits');
-      const page = parsePage(pageText);
-      if ('error' in page) return sendError(reply, 400, page.error);
-      if (!isLanguage(lang)) return sendError(reply, 400, 'The language must be a code such as en');
-      if (!repository.articleExists(id)) return sendError(reply, 404, `No article ${idText}`);
-      return { Result: repository.listComments(id, page.offset, page.count).map(toCommentJson) };
+      const { id } = request.params;
+      const page = readPage(request.params.page);
+      if (page.count > MAX_COUNT) return sendError(reply, 400, TOO_MANY);
+      if (!repository.articleExists(Number(id))) return sendError(reply, 404, `No article ${id}`);
+      const comments = repository.listComments(Number(id), page.offset, page.count);
+      return { Result: comments.map(toCommentJson) };
     },
   );
 };

@@ -1,31 +1,32 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 import type { Database } from 'better-sqlite3';
 import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
 import {
-  API,
+  buildTestApp,
   commentBody,
   getJson,
   openReadOnly,
   postComment,
-  startTestApp,
   tempFolder,
-  type TestApp,
 } from '../testing/testApp';
+import { API_PREFIX as API } from '../http/prefixes';
 
 let folder: ReturnType<typeof tempFolder>;
-let service: TestApp;
+let app: FastifyInstance;
 let db: Database;
 
 beforeAll(async () => {
   folder = tempFolder();
-  service = await startTestApp({ databasePath: join(folder.path, 'post.db') });
-  db = openReadOnly(service.databasePath);
+  const databasePath = join(folder.path, 'post.db');
+  app = await buildTestApp({ databasePath });
+  db = openReadOnly(databasePath);
 });
 
 afterAll(async () => {
   db.close();
-  await service.close();
+  await app.close();
   folder.remove();
 });
 
@@ -34,7 +35,7 @@ const valid = { content_id: '27', comment: 'Great match', name: 'Rita', email: '
 type Comment = Record<string, string>;
 
 async function comments(id: string, page = '0,10'): Promise<Comment[]> {
-  const { body } = await getJson(service.base, `${API}/get_comments_list/${id}/${page}/en`);
+  const { body } = await getJson(app, `${API}/get_comments_list/${id}/${page}/en`);
   return (body as { Result: Comment[] }).Result;
 }
 
@@ -44,13 +45,13 @@ describe('posting a comment', () => {
   it('stores it exactly as sent and lists it first at once', async () => {
     const text = 'Linha um\nE disse: "que jogo!" — ação, coração, pão 🎉\\ fim';
     const response = await postComment(
-      service.base,
+      app,
       '27',
       commentBody({ ...valid, comment: text, name: ' José Araújo ' }),
     );
-    expect(response.status).toBe(200);
-    expect(response.headers.get('content-type')).toBe('application/json; charset=utf-8');
-    expect(await response.json()).toEqual({ status: 'saved', comment_id: expect.any(String) });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(response.json()).toEqual({ status: 'saved', comment_id: expect.any(String) });
 
     const [first] = await comments('27');
     expect(first).toEqual({
@@ -63,15 +64,12 @@ describe('posting a comment', () => {
 
   it('lists the later of two comments posted within one second first', async () => {
     for (const comment of ['first of two', 'second of two']) {
-      expect(
-        (
-          await postComment(
-            service.base,
-            '25',
-            commentBody({ ...valid, content_id: '25', comment }),
-          )
-        ).status,
-      ).toBe(200);
+      const response = await postComment(
+        app,
+        '25',
+        commentBody({ ...valid, content_id: '25', comment }),
+      );
+      expect(response.statusCode).toBe(200);
     }
     expect((await comments('25')).map((c) => c.comment)).toEqual(['second of two', 'first of two']);
   });
@@ -82,12 +80,13 @@ describe('posting a comment', () => {
     ['a form type', 'application/x-www-form-urlencoded'],
   ])('reads the body whatever its content type (%s)', async (_case, type) => {
     const comment = `typed ${String(type)}`;
-    const response = await fetch(`${service.base}${API}/post_comments/27`, {
+    const response = await app.inject({
       method: 'POST',
+      url: `${API}/post_comments/27`,
       headers: type ? { 'Content-Type': type } : {},
-      body: new TextEncoder().encode(commentBody({ ...valid, comment })),
+      payload: Buffer.from(commentBody({ ...valid, comment })),
     });
-    expect(response.status).toBe(200);
+    expect(response.statusCode).toBe(200);
     expect((await comments('27'))[0].comment).toBe(comment);
   });
 });
@@ -124,21 +123,22 @@ describe('bad comment posts change nothing', () => {
     ],
   ])('%s: %i', async (_case, status, id, text) => {
     const before = allComments();
-    const response = await postComment(service.base, id, text);
-    expect(response.status).toBe(status);
-    expect(response.headers.get('content-type')).toBe('application/json; charset=utf-8');
-    expect(await response.json()).toEqual({ error: expect.any(String) });
+    const response = await postComment(app, id, text);
+    expect(response.statusCode).toBe(status);
+    expect(response.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(response.json()).toEqual({ error: expect.any(String) });
     expect(allComments()).toEqual(before);
   });
 
   it('refuses a body that is not UTF-8', async () => {
     const before = allComments();
     const latin1 = Buffer.from(commentBody({ ...valid, comment: 'ação' }), 'latin1');
-    const response = await fetch(`${service.base}${API}/post_comments/27`, {
+    const response = await app.inject({
       method: 'POST',
-      body: latin1,
+      url: `${API}/post_comments/27`,
+      payload: latin1,
     });
-    expect(response.status).toBe(400);
+    expect(response.statusCode).toBe(400);
     expect(allComments()).toEqual(before);
   });
 });
@@ -152,34 +152,47 @@ describe('values at the limits', () => {
     ['email at a bracketed address, capitals', { email: 'RITA@[192.168.0.1]' }],
     ['content_id sent as a number', { content_id: 27 }],
   ])('accepts a %s', async (_case, overrides) => {
-    const response = await postComment(
-      service.base,
-      '27',
-      JSON.stringify({ ...valid, ...overrides }),
-    );
-    expect(response.status).toBe(200);
+    const response = await postComment(app, '27', JSON.stringify({ ...valid, ...overrides }));
+    expect(response.statusCode).toBe(200);
   });
 });
 
 describe('rate limit', () => {
-  it('answers 429 with Retry-After once an address has posted its share for the minute', async () => {
-    const limited = await startTestApp({
-      databasePath: join(folder.path, 'limited.db'),
+  /** A service that takes three posts a minute from one address, closed after the test. */
+  async function limitedApp(name: string): Promise<FastifyInstance> {
+    const limited = await buildTestApp({
+      databasePath: join(folder.path, `${name}.db`),
       rateLimitPerMinute: 3,
     });
-    try {
-      const post = () => postComment(limited.base, '3', commentBody({ ...valid, content_id: '3' }));
-      for (let n = 0; n < 3; n++) expect((await post()).status).toBe(200);
-      const refused = await post();
-      expect(refused.status).toBe(429);
-      expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(0);
-      expect(await refused.json()).toEqual({ error: expect.stringContaining('Too many') });
-      const lists = await fetch(`${limited.base}${API}/get_comments_list/3/0,10/en`);
-      expect(lists.status).toBe(200);
-      expect(((await lists.json()) as { Result: unknown[] }).Result).toHaveLength(3);
-    } finally {
-      await limited.close();
-    }
+    onTestFinished(() => limited.close());
+    return limited;
+  }
+
+  const postTo = (limited: FastifyInstance, headers: Record<string, string> = {}) =>
+    postComment(limited, '3', commentBody({ ...valid, content_id: '3' }), headers);
+
+  it('answers 429 with Retry-After once an address has posted its share for the minute', async () => {
+    const limited = await limitedApp('limited');
+    for (let n = 0; n < 3; n++) expect((await postTo(limited)).statusCode).toBe(200);
+    const refused = await postTo(limited);
+    expect(refused.statusCode).toBe(429);
+    expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
+    expect(refused.json()).toEqual({ error: expect.stringContaining('Too many') });
+    const { status, body } = await getJson(limited, `${API}/get_comments_list/3/0,10/en`);
+    expect(status).toBe(200);
+    expect((body as { Result: unknown[] }).Result).toHaveLength(3);
+  });
+
+  it('lets an app of another origin read the Retry-After of its 429', async () => {
+    const limited = await limitedApp('cross-origin');
+    const origin = { Origin: 'https://app.example.org' };
+    for (let n = 0; n < 3; n++) expect((await postTo(limited, origin)).statusCode).toBe(200);
+    const refused = await postTo(limited, origin);
+    expect(refused.statusCode).toBe(429);
+    expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
+    expect(refused.headers['access-control-allow-origin']).toBe('*');
+    const exposed = String(refused.headers['access-control-expose-headers']).toLowerCase();
+    expect(exposed.split(/\s*,\s*/)).toContain('retry-after');
   });
 });
 
@@ -189,11 +202,11 @@ describe('many posts at once', () => {
     const statuses = await Promise.all(
       texts.map(async (comment) => {
         const response = await postComment(
-          service.base,
+          app,
           '20',
           commentBody({ ...valid, content_id: '20', comment }),
         );
-        return response.status;
+        return response.statusCode;
       }),
     );
     expect(statuses.every((status) => status === 200)).toBe(true);

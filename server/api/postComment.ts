@@ -1,9 +1,10 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import rateLimit from '@fastify/rate-limit';
 import type { ContentRepository } from '../db/repository';
-import { sendError } from '../http/errors';
-import { readCommentInput } from './commentInput';
-import { parseId } from './paging';
+import { clientError, sendError } from '../http/errors';
+import { commentBodySchema, namesArticle, type CommentBody } from './commentInput';
+import { readJsonText } from './jsonText';
+import { articleIdParam, paramsSchema } from './pathParams';
 import { serviceDateTime } from './wire';
 
 export interface PostCommentOptions {
@@ -11,42 +12,44 @@ export interface PostCommentOptions {
   rateLimitPerMinute: number;
 }
 
-/**
- * POST of a new comment. The body is read as raw bytes whatever its Content-Type: the app
- * sends its JSON as text/plain, which keeps the request simple for CORS (no preflight).
- */
+const schema = { params: paramsSchema({ id: articleIdParam }), body: commentBodySchema };
+
+/** POST of a new comment, answered once it is committed. */
 export const postCommentRoute: FastifyPluginAsync<PostCommentOptions> = async (
   app,
   { repository, rateLimitPerMinute },
 ) => {
   app.removeAllContentTypeParsers();
-  app.addContentTypeParser('*', { parseAs: 'buffer' }, (_request, body, done) => done(null, body));
+  app.addContentTypeParser(
+    '*',
+    { parseAs: 'buffer' },
+    async (_request: FastifyRequest, body: Buffer) => readJsonText(body),
+  );
 
   await app.register(rateLimit, {
     global: false,
     errorResponseBuilder: (_request, context) =>
-      Object.assign(
-        new Error(`Too many comments from this address; try again in ${context.after}`),
-        {
-          statusCode: context.statusCode,
-        },
+      clientError(
+        context.statusCode,
+        `Too many comments from this address; try again in ${context.after}`,
       ),
   });
 
-  app.post<{ Params: { id: string }; Body: Buffer | undefined }>(
+  app.post<{ Params: { id: string }; Body: CommentBody }>(
     '/post_comments/:id',
-    { config: { rateLimit: { max: rateLimitPerMinute, timeWindow: 60_000 } } },
+    { schema, config: { rateLimit: { max: rateLimitPerMinute, timeWindow: 60_000 } } },
     async (request, reply) => {
-      const id = parseId(request.params.id);
-      if (id === undefined) return sendError(reply, 400, 'The article id must be digits');
-      const input = readCommentInput(request.body, request.params.id);
-      if (!input.ok) return sendError(reply, 400, input.message);
-      if (!repository.articleExists(id)) {
-        return sendError(reply, 404, `No article ${request.params.id}`);
+      const { id } = request.params;
+      if (!namesArticle(request.body, id)) {
+        return sendError(reply, 400, '"content_id" must be the article id of the address');
       }
+      const articleId = Number(id);
+      if (!repository.articleExists(articleId)) return sendError(reply, 404, `No article ${id}`);
       const commentId = repository.addComment({
-        articleId: id,
-        ...input.value,
+        articleId,
+        name: request.body.name,
+        email: request.body.email,
+        comment: request.body.comment,
         createdAt: serviceDateTime(new Date()),
       });
       return { status: 'saved', comment_id: String(commentId) };

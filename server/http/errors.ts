@@ -5,12 +5,20 @@ export function sendError(reply: FastifyReply, status: number, message: string):
   return reply.code(status).send({ error: message });
 }
 
+/** An error for a hook, parser or plugin to throw; the error handler answers it with its status. */
+export function clientError(status: number, message: string): Error & { statusCode: number } {
+  return Object.assign(new Error(message), { statusCode: status });
+}
+
 const clientMessages: Record<number, string> = {
   413: 'The request body is larger than 16 KiB',
   415: 'The Content-Type header is malformed',
 };
 
-/** Every failure, thrown by Fastify, a plugin or a handler, answered as JSON. */
+/**
+ * Every failure, thrown by Fastify, a schema, a plugin or a handler, answered as JSON. A
+ * schema failure is a 400 whose message names the value and what it must be.
+ */
 export function registerErrorHandling(app: FastifyInstance): void {
   app.setNotFoundHandler((_request, reply) => sendError(reply, 404, 'Not found'));
   app.setErrorHandler((error: FastifyError, request, reply) => {

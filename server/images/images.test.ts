@@ -2,21 +2,24 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { rawGet, startTestApp, tempFolder, type TestApp } from '../testing/testApp';
+import type { FastifyInstance } from 'fastify';
+import { listenTestApp, rawGet, tempFolder } from '../testing/testApp';
+import { IMAGES_PREFIX } from '../http/prefixes';
 import { seedArticles } from '../seed/articles';
 
 let folder: ReturnType<typeof tempFolder>;
-let service: TestApp;
+let app: FastifyInstance;
+let base: string;
 
 beforeAll(async () => {
   folder = tempFolder();
   // A secret beside the folder that holds the images' folder: nothing may reach it.
   writeFileSync(join(folder.path, 'secret.png'), 'secret');
-  service = await startTestApp({ databasePath: join(folder.path, 'images.db') });
+  ({ app, base } = await listenTestApp({ databasePath: join(folder.path, 'images.db') }));
 });
 
 afterAll(async () => {
-  await service.close();
+  await app.close();
   folder.remove();
 });
 
@@ -25,24 +28,24 @@ describe('images', () => {
     const paths = seedArticles.map((article) => article.image).filter((path) => path !== '');
     expect(paths.length).toBeGreaterThan(20);
     for (const path of paths) {
-      const response = await fetch(`${service.base}/corvane-admin/${path}`);
-      expect(response.status, path).toBe(200);
-      expect(response.headers.get('content-type')).toBe('image/jpeg');
-      expect(response.headers.get('cache-control')).toBe('public, max-age=86400');
-      const bytes = new Uint8Array(await response.arrayBuffer());
+      const response = await app.inject({ url: IMAGES_PREFIX + path });
+      expect(response.statusCode, path).toBe(200);
+      expect(response.headers['content-type']).toBe('image/jpeg');
+      expect(response.headers['cache-control']).toBe('public, max-age=86400');
+      const bytes = response.rawPayload;
       expect([bytes[0], bytes[1]]).toEqual([0xff, 0xd8]);
       expect(bytes.length).toBeLessThan(40_000);
     }
   });
 
   it('serves the logo as a PNG', async () => {
-    const response = await fetch(`${service.base}/corvane-admin/documents/logo-with-text.png`);
-    expect(response.status).toBe(200);
-    expect(response.headers.get('content-type')).toBe('image/png');
-    const bytes = new Uint8Array(await response.arrayBuffer());
-    expect(Buffer.from(bytes.subarray(1, 4)).toString()).toBe('PNG');
+    const response = await app.inject({ url: `${IMAGES_PREFIX}documents/logo-with-text.png` });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-type']).toBe('image/png');
+    expect(response.rawPayload.subarray(1, 4).toString()).toBe('PNG');
   });
 
+  // Sent over the socket as written: app.inject would resolve most of them first.
   it.each([
     '/corvane-admin/../app.ts',
     '/corvane-admin/articles/../../app.ts',
@@ -61,7 +64,7 @@ describe('images', () => {
     '/../server/app.ts',
     '/%2E%2E/server/app.ts',
   ])('refuses %s with 404', async (path) => {
-    const response = await rawGet(service.base, path);
+    const response = await rawGet(base, path);
     expect(response.status).toBe(404);
     expect(response.type).toBe('application/json; charset=utf-8');
   });

@@ -12,7 +12,7 @@ const appFiles = ['src/main.tsx', 'src/NewsApp.tsx', 'src/ScreenBoundary.tsx', '
 
 /** Page logic: every plain module of a page but its React hooks and its tests. */
 const pageLogic = ['src/pages/**/*.ts'];
-const notPageLogic = ['src/pages/**/use*.ts', 'src/pages/**/*.test.ts', 'src/pages/testing/**'];
+const notPageLogic = ['src/pages/**/use*.ts', 'src/pages/**/*.test.ts'];
 
 export default tseslint.config(
   { ignores: ['dist', 'dist-*', 'node_modules', 'data', 'test-results', 'playwright-report'] },

@@ -16,10 +16,6 @@ export class AnimationController {
     return this.current;
   }
 
-  get isAnimating(): boolean {
-    return this.frame !== null;
-  }
-
   addListener(listener: ValueListener): () => void {
     this.listeners.add(listener);
     return () => {

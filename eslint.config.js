@@ -71,6 +71,11 @@ export default tseslint.config(
               message: 'The repository knows no page and no app file.',
             },
             {
+              target: 'src/pages',
+              from: appFiles,
+              message: 'A page knows nothing of the app that holds it.',
+            },
+            {
               target: 'src/pages/**/*.tsx',
               from: [
                 'src/support/conection/Api.ts',

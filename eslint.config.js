@@ -1,8 +1,18 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
+import importX, { createNodeResolver } from 'eslint-plugin-import-x';
 import prettier from 'eslint-config-prettier';
 import globals from 'globals';
+
+const root = import.meta.dirname;
+
+/** The app's top-level files: the entry point, the root and its theme. */
+const appFiles = ['src/main.tsx', 'src/NewsApp.tsx', 'src/ScreenBoundary.tsx', 'src/theme.ts'];
+
+/** Page logic: every plain module of a page but its React hooks and its tests. */
+const pageLogic = ['src/pages/**/*.ts'];
+const notPageLogic = ['src/pages/**/use*.ts', 'src/pages/**/*.test.ts'];
 
 export default tseslint.config(
   { ignores: ['dist', 'dist-*', 'node_modules', 'data', 'test-results', 'playwright-report'] },
@@ -14,7 +24,7 @@ export default tseslint.config(
     plugins: { 'react-hooks': reactHooks },
     rules: {
       ...reactHooks.configs.recommended.rules,
-      // Names such as `comments` and `add_comments` are part of the app's vocabulary.
+      // A leading underscore marks a parameter or binding kept on purpose but not read.
       '@typescript-eslint/no-unused-vars': [
         'error',
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
@@ -22,15 +32,84 @@ export default tseslint.config(
     },
   },
   {
-    // Page logic never touches React or the DOM; the server shares nothing with the app.
-    files: [
-      'src/pages/**/*Bloc.ts',
-      'src/pages/**/*Communication.ts',
-      'src/pages/**/*communication.ts',
-    ],
-    rules: { 'no-restricted-imports': ['error', { patterns: ['react', 'react-dom', '@mui/*'] }] },
+    files: ['src/**/*.{ts,tsx}', 'server/**/*.ts'],
+    plugins: { 'import-x': importX },
+    settings: {
+      // Without these the plugin reads only .js files, and a cycle through .ts goes unseen.
+      'import-x/extensions': ['.ts', '.tsx', '.mjs', '.js'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      'import-x/resolver-next': [
+        createNodeResolver({ extensions: ['.ts', '.tsx', '.mjs', '.js', '.json'] }),
+      ],
+    },
+    rules: {
+      'import-x/no-cycle': ['error', { ignoreExternal: true, includeTypes: true }],
+    },
   },
   {
+    // The layers, lowest first: support, widgets, repository, pages, the app files.
+    files: ['src/**/*.{ts,tsx}'],
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          basePath: root,
+          zones: [
+            {
+              target: 'src/support',
+              from: ['src/widgets', 'src/repository', 'src/pages', ...appFiles],
+              message: 'support/ is the lowest layer; only di/initDependencies.ts wires upwards.',
+            },
+            {
+              target: 'src/widgets',
+              from: ['src/repository', 'src/pages', ...appFiles],
+              message: 'A widget is told what to show; it reaches no page, repository or app file.',
+            },
+            {
+              target: 'src/repository',
+              from: ['src/pages', ...appFiles],
+              message: 'The repository knows no page and no app file.',
+            },
+            {
+              target: 'src/pages',
+              from: appFiles,
+              message: 'A page knows nothing of the app that holds it.',
+            },
+            {
+              target: 'src/pages/**/*.tsx',
+              from: [
+                'src/support/conection/Api.ts',
+                'src/repository/notice_repository/NoticeRepositoryImpl.ts',
+              ],
+              message: 'A screen gets its data through its page logic, never from the service.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The composition root and its test wire every layer together.
+    files: ['src/support/di/initDependencies.ts', 'src/support/di/initDependencies.test.ts'],
+    rules: { 'import-x/no-restricted-paths': 'off' },
+  },
+  {
+    // Page logic runs in tests without React or a page; the edges in support/platform stand in.
+    files: pageLogic,
+    ignores: notPageLogic,
+    rules: {
+      'no-restricted-imports': ['error', { patterns: ['react', 'react-dom', '@mui/*'] }],
+      'no-restricted-globals': [
+        'error',
+        ...['window', 'document', 'navigator'].map((name) => ({
+          name,
+          message: 'Page logic reaches the browser only through support/platform.',
+        })),
+      ],
+    },
+  },
+  {
+    // The service shares nothing with the app but the wire format.
     files: ['server/**/*.ts'],
     rules: { 'no-restricted-imports': ['error', { patterns: ['**/src/**'] }] },
   },

@@ -7,6 +7,7 @@ import { onDeviceLocaleChange, readDeviceLocale } from './support/localization/d
 import type { MyLocalizationsDelegate } from './support/localization/MyLocalizationsDelegate';
 import { useScreen, type Screen } from './support/navigation/navigator';
 import { useReducedMotion } from './support/animation/useReducedMotion';
+import { palette } from './support/theme/tokens';
 import { themeFor } from './theme';
 import { ScreenBoundary } from './ScreenBoundary';
 
@@ -131,7 +132,7 @@ function PushedScreen({ screen }: { screen: Screen }): ReactElement {
         inset: 0,
         zIndex: 1100,
         overflowY: 'auto',
-        background: '#FAFAFA',
+        background: palette.page,
         outline: 'none',
       }}
     >

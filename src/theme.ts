@@ -1,19 +1,11 @@
 import { createTheme, type Theme, type ThemeOptions } from '@mui/material/styles';
 import { enUS, ptBR } from '@mui/material/locale';
 import type { AppLocale } from './support/localization/AppLocale';
+import { palette } from './support/theme/tokens';
 
-/** Material Design blue: shade 500 and its dark shade 700. */
-const blue = { main: '#2196F3', dark: '#1976D2' };
+const blue = { main: palette.blue, dark: palette.darkBlue };
 /** The focus ring: the dark blue reads on white and on the light grey body. */
 const FOCUS_RING = `2px solid ${blue.dark}`;
-
-/**
- * A text size of the design, in rem, so that it follows the reader's font size; at the
- * browser's default size of 16 px it is exactly `px`.
- */
-export function rem(px: number): string {
-  return `${px / 16}rem`;
-}
 
 const focusStyles = {
   MuiCssBaseline: {
@@ -93,8 +85,7 @@ export function themeFor(locale: AppLocale, reducedMotion = false): Theme {
         mode: 'light',
         primary: blue,
         secondary: blue,
-        // Grey 50, the page colour of light Material screens.
-        background: { default: '#FAFAFA' },
+        background: { default: palette.page },
       },
       components: {
         ...focusStyles,

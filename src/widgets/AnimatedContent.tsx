@@ -18,7 +18,10 @@ function paintSlideAndFade(element: HTMLDivElement, value: number): void {
   element.style.opacity = value >= 1 ? '' : String(value);
 }
 
-/** The controller and the rule for `show`; named after the state object of the widget. */
+/**
+ * Drives the controller from `show`: forward when first shown, forward again from 0 each time
+ * it turns true, and back from where it stands when it turns false.
+ */
 function useAnimatedContentState(show: boolean) {
   const { ref, controller } = useAnimatedElement<HTMLDivElement>(DURATION_MS, paintSlideAndFade);
   // The `show` the controller last acted on; unset until the first run of this mount.

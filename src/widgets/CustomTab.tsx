@@ -2,7 +2,7 @@ import { useState, type ReactElement } from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
 import Paper from '@mui/material/Paper';
 import { print } from '../support/platform/console';
-import { rem } from '../theme';
+import { palette, rem } from '../support/theme/tokens';
 
 export interface CustomTabProps {
   categories: string[];
@@ -10,7 +10,6 @@ export interface CustomTabProps {
 }
 
 const BAND_HEIGHT = 50;
-const FIRST_TAB = '#1976D2';
 const OTHER_TAB = 'rgba(0, 0, 0, 0.26)';
 
 /**
@@ -51,7 +50,7 @@ export function CustomTab({ categories, onItemSelected }: CustomTabProps): React
           elevation={2}
           sx={{
             borderRadius: '25px',
-            bgcolor: index === 0 ? FIRST_TAB : OTHER_TAB,
+            bgcolor: index === 0 ? palette.darkBlue : OTHER_TAB,
             color: '#FFFFFF',
             p: '7px 12px',
             fontSize: rem(14),

@@ -2,13 +2,11 @@ import type { ReactElement } from 'react';
 import Button from '@mui/material/Button';
 import CloudOff from '@mui/icons-material/CloudOff';
 import { getString } from '../support/util/StringsLocation';
-import { rem } from '../theme';
+import { palette, rem } from '../support/theme/tokens';
 
 export interface ErroConectionProps {
   onRetry: () => void;
 }
-
-const PRIMARY = '#2196F3';
 
 /** The connection-error view: a struck-through cloud, the error text and a retry button. */
 export function ErroConection({ onRetry }: ErroConectionProps): ReactElement {
@@ -22,7 +20,7 @@ export function ErroConection({ onRetry }: ErroConectionProps): ReactElement {
         margin: '20px 8px',
       }}
     >
-      <CloudOff aria-hidden sx={{ fontSize: 100, color: PRIMARY }} />
+      <CloudOff aria-hidden sx={{ fontSize: 100, color: palette.blue }} />
       <p style={{ margin: 0, fontSize: rem(18), textAlign: 'center' }}>{getString('text_error')}</p>
       <Button
         variant="text"
@@ -36,8 +34,8 @@ export function ErroConection({ onRetry }: ErroConectionProps): ReactElement {
           borderRadius: '30px',
           textTransform: 'none',
           color: '#FFFFFF',
-          bgcolor: PRIMARY,
-          '&:hover': { bgcolor: PRIMARY },
+          bgcolor: palette.blue,
+          '&:hover': { bgcolor: palette.blue },
         }}
       >
         {getString('text_tentar_novamente')}

@@ -14,7 +14,7 @@ import { _commnets, COMMENTS_HEADING_ID } from './CommentSection';
 import { CopyDialog } from './CopyDialog';
 import { _launchURL, shareNotice } from './detailActions';
 import { _getImageNetwork } from './detailImage';
-import { rem } from '../../theme';
+import { rem } from '../../support/theme/tokens';
 
 const FAB_CLEARANCE = 72;
 

@@ -1,12 +1,9 @@
 import type { ReactElement } from 'react';
 import { DateUtil } from '../../support/util/date_util';
 import { textOf } from '../../support/util/text';
-import { rem } from '../../theme';
+import { palette, rem } from '../../support/theme/tokens';
 
-const GREY = '#9E9E9E';
 const DARK_GREY = '#616161';
-// Blue dark enough to read on white (4.6:1).
-const LINK_BLUE = '#1976D2';
 
 /** The article's heading, date line, text, caption and source link. */
 export function _getBody(
@@ -39,7 +36,7 @@ export function _getTittle(title: unknown): ReactElement {
 }
 
 export function _getDate(date: unknown, origin: unknown): ReactElement {
-  const text = { fontSize: rem(10), color: GREY, lineHeight: 1.2 };
+  const text = { fontSize: rem(10), color: palette.grey, lineHeight: 1.2 };
   return (
     <div
       className="detail-date"
@@ -100,7 +97,7 @@ export function _getLink(link: unknown, onLink: () => void): ReactElement {
         background: 'none',
         font: 'inherit',
         fontSize: rem(14),
-        color: LINK_BLUE,
+        color: palette.darkBlue,
         textAlign: 'left',
         overflowWrap: 'anywhere',
         cursor: 'pointer',

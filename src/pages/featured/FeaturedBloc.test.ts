@@ -2,7 +2,11 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FetchDataException } from '../../support/conection/FetchDataException';
 import { capturePrints } from '../../support/platform/console';
 import { linkPair } from '../../support/streams/PagePair';
-import { FakeNoticeRepository, recordPublications, settle } from '../testing/FakeNoticeRepository';
+import {
+  FakeNoticeRepository,
+  recordPublications,
+  settle,
+} from '../../testing/FakeNoticeRepository';
 import { FeaturedBloc } from './FeaturedBloc';
 import { FeaturedCommunication } from './FeaturedCommunication';
 

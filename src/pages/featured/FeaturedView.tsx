@@ -5,7 +5,7 @@ import { settings } from '../../support/settings';
 import { urlOpener } from '../../support/platform/urlOpener';
 import { usePagePair } from '../../support/streams/usePagePair';
 import { FeaturedBloc } from './FeaturedBloc';
-import { rem } from '../../theme';
+import { rem } from '../../support/theme/tokens';
 import { FeaturedCommunication } from './FeaturedCommunication';
 
 const LOGO_URL = `${settings.contentBaseUrl}/corvane-admin/documents/logo-with-text.png`;

@@ -6,10 +6,9 @@ import { decelerate } from '../../support/animation/curves';
 import { useAnimatedElement } from '../../support/animation/useAnimatedElement';
 import { urlOpener } from '../../support/platform/urlOpener';
 import { settings } from '../../support/settings';
-import { rem } from '../../theme';
+import { palette, rem } from '../../support/theme/tokens';
 
 const ENTRANCE_MS = 500;
-const PRIMARY_BLUE = '#2196F3';
 const WORK_WITH_US_PATH = '/index.php/admin/Corvane/working_with_us/en';
 
 /** Hands the address to the URL opener; what becomes of it is not looked at. */
@@ -37,7 +36,7 @@ function _getTittle(): ReactElement {
     <Typography
       component="h1"
       className="about-title"
-      sx={{ m: 0, textAlign: 'center', fontSize: rem(25), fontWeight: 700, color: PRIMARY_BLUE }}
+      sx={{ m: 0, textAlign: 'center', fontSize: rem(25), fontWeight: 700, color: palette.blue }}
     >
       Corvane Initiative
     </Typography>
@@ -62,7 +61,7 @@ function _getContentSecond(label: string, linkText: string, address: string): Re
         className="about-link"
         underline="none"
         onClick={() => void _launchURL(address)}
-        sx={{ color: PRIMARY_BLUE, verticalAlign: 'top' }}
+        sx={{ color: palette.blue, verticalAlign: 'top' }}
       >
         {linkText}
       </Link>

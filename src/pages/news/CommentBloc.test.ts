@@ -8,7 +8,7 @@ import {
   recordPublications,
   settle,
   someComments,
-} from '../testing/FakeNoticeRepository';
+} from '../../testing/FakeNoticeRepository';
 import { CommentBloc } from './CommentBloc';
 import { commentCommunication } from './commentCommunication';
 

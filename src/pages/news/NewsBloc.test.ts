@@ -8,7 +8,7 @@ import {
   articles,
   recordPublications,
   settle,
-} from '../testing/FakeNoticeRepository';
+} from '../../testing/FakeNoticeRepository';
 import { ClickCategory, LoadMoreNews, LoadNews } from './events';
 import { NewsBloc } from './NewsBloc';
 import { NewsCommunication } from './NewsCommunication';

@@ -8,15 +8,13 @@ import SendIcon from '@mui/icons-material/Send';
 import type { ArticleValues } from '../../support/navigation/navigator';
 import { ScreenTitleBar } from '../../widgets/ScreenTitleBar';
 import { textOf } from '../../support/util/text';
-import { rem } from '../../theme';
+import { palette, rem } from '../../support/theme/tokens';
 import type { CommentFields } from './commentChecks';
 import { useAddCommentsState, type AddCommentsState } from './useAddCommentsState';
 
 export interface AddCommentsProps {
   article: ArticleValues;
 }
-
-const BLUE = '#1976D2';
 
 /** The form in which a reader writes and posts a comment on an article. */
 export function add_comments({ article }: AddCommentsProps): ReactElement {
@@ -40,7 +38,7 @@ function AddCommentsForm({ article }: AddCommentsProps): ReactElement {
       ref={form}
       noValidate
       onSubmit={submit}
-      style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#FAFAFA' }}
+      style={{ height: '100%', display: 'flex', flexDirection: 'column', background: palette.page }}
     >
       <ScreenTitleBar title={textOf(article.title)} />
       <main
@@ -141,7 +139,7 @@ function _bottomBar(state: AddCommentsState): ReactElement {
     // Taller only when the reader's larger text needs it.
     minHeight: 44,
     borderRadius: '999px',
-    backgroundColor: BLUE,
+    backgroundColor: palette.darkBlue,
     color: '#FFFFFF',
     textTransform: 'none',
     fontWeight: 600,

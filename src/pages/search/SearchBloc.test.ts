@@ -7,7 +7,7 @@ import {
   articles,
   recordPublications,
   settle,
-} from '../testing/FakeNoticeRepository';
+} from '../../testing/FakeNoticeRepository';
 import { SearchBloc } from './SearchBloc';
 import { SearchCommunication } from './SearchCommunication';
 

@@ -1,10 +1,10 @@
+export type ValueListener = (value: number) => void;
+
 /**
  * A value that runs between 0 and 1 over a fixed duration, driven by animation frames. A run
  * towards an end takes the part of the duration that matches the distance left, so reversing
  * half-way takes half the time. Listeners are told every new value.
  */
-export type ValueListener = (value: number) => void;
-
 export class AnimationController {
   private current = 0;
   private frame: number | null = null;
@@ -14,10 +14,6 @@ export class AnimationController {
 
   get value(): number {
     return this.current;
-  }
-
-  get isAnimating(): boolean {
-    return this.frame !== null;
   }
 
   addListener(listener: ValueListener): () => void {

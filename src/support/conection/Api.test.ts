@@ -95,11 +95,6 @@ describe('Api.get statuses', () => {
     expect(String(failure)).toBe(`Exception: Error request:/${status}`);
   });
 
-  it('gives exactly "Exception: Error request:/404" as the text form', async () => {
-    server.reply({ kind: 'answer', status: 404, body: 'not found' });
-    expect(String(await failureOf(api.get('/missing')))).toBe('Exception: Error request:/404');
-  });
-
   it('completes with an empty array answer', async () => {
     server.reply(jsonAnswer(200, []));
     await expect(api.get('/x')).resolves.toEqual([]);

@@ -7,7 +7,7 @@ import { FetchDataException } from './FetchDataException';
  * syntax) and reports them as a FetchDataException with code 0. Only these steps are wrapped,
  * so a programming fault elsewhere reaches the caller as it is.
  */
-async function expected<T>(step: () => T | Promise<T>): Promise<T> {
+async function asFetchDataException<T>(step: () => T | Promise<T>): Promise<T> {
   try {
     return await step();
   } catch (failure) {
@@ -42,12 +42,12 @@ export class Api {
       this.timeoutMs,
     );
     try {
-      const response = await expected(() => send(address, limit.signal, headers));
+      const response = await asFetchDataException(() => send(address, limit.signal, headers));
       const contentType = response.headers.get('Content-Type');
-      const bytes = await expected(() => response.arrayBuffer());
-      const text = await expected(() => decodeBody(new Uint8Array(bytes), contentType));
+      const bytes = await asFetchDataException(() => response.arrayBuffer());
+      const text = await asFetchDataException(() => decodeBody(new Uint8Array(bytes), contentType));
       if (response.status >= 200 && response.status <= 299) {
-        return await expected((): unknown => JSON.parse(text));
+        return await asFetchDataException((): unknown => JSON.parse(text));
       }
       throw new FetchDataException('Error request:', response.status);
     } finally {

@@ -1,3 +1,4 @@
+// The composition root: the one module of support/ that may import pages and the repository.
 import { FeaturedBloc } from '../../pages/featured/FeaturedBloc';
 import { FeaturedCommunication } from '../../pages/featured/FeaturedCommunication';
 import { HomeBloc } from '../../pages/home/HomeBloc';

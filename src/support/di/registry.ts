@@ -1,8 +1,3 @@
-/**
- * A typed dependency registry. Tokens are classes (abstract ones too); a registration stores a
- * builder that receives the registry. Single-instance builders run at the first request and
- * their object is kept; factory builders run on every request.
- */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type Token<T> = abstract new (...args: any[]) => T;
 export type Builder<T> = (registry: Registry) => T;
@@ -13,6 +8,11 @@ interface Registration<T> {
   instance?: { value: T };
 }
 
+/**
+ * A typed dependency registry. Tokens are classes (abstract ones too); a registration stores a
+ * builder that receives the registry. Single-instance builders run at the first request and
+ * their object is kept; factory builders run on every request.
+ */
 export class Registry {
   private readonly registrations = new Map<Token<unknown>, Registration<unknown>>();
 

@@ -1,13 +1,13 @@
 import { replaceable } from './replaceable';
 
-/**
- * The one console edge: every diagnostic line of the app goes through `print`, so tests
- * can capture the lines instead of reading the real console.
- */
 export type Printer = (line: string) => void;
 
 const slot = replaceable<Printer>((line) => console.log(line));
 
+/**
+ * The one console edge: every diagnostic line of the app goes through `print`, so tests
+ * can capture the lines instead of reading the real console.
+ */
 export function print(line: string): void {
   slot.get()(line);
 }

@@ -1,9 +1,5 @@
 import { replaceable } from './replaceable';
 
-/**
- * The operating-system check edge. The browser's own report decides: User-Agent Client Hints
- * where the browser gives a platform, else the user-agent string.
- */
 export type PlatformCheck = () => boolean;
 
 interface ClientHints {
@@ -26,6 +22,10 @@ export const browserPlatformCheck: PlatformCheck = () => {
 
 const slot = replaceable<PlatformCheck>(browserPlatformCheck);
 
+/**
+ * The operating-system check edge. The browser's own report decides: User-Agent Client Hints
+ * where the browser gives a platform, else the user-agent string.
+ */
 export function isAndroid(): boolean {
   return slot.get()();
 }

@@ -1,10 +1,5 @@
 import { replaceable } from './replaceable';
 
-/**
- * The URL opener edge. Only web, mail and telephone addresses are opened; any other scheme
- * (javascript:, data:, file:, …) counts as one it cannot open, so a link from the service can
- * never run code in the page.
- */
 const OPENABLE = new Set(['http:', 'https:', 'mailto:', 'tel:']);
 
 export interface UrlOpener {
@@ -34,6 +29,11 @@ export const browserUrlOpener: UrlOpener = {
 
 const slot = replaceable<UrlOpener>(browserUrlOpener);
 
+/**
+ * The URL opener edge. Only web, mail and telephone addresses are opened; any other scheme
+ * (javascript:, data:, file:, …) counts as one it cannot open, so a link from the service can
+ * never run code in the page.
+ */
 export function urlOpener(): UrlOpener {
   return slot.get();
 }

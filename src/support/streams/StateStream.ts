@@ -1,10 +1,3 @@
-/**
- * An observable value that keeps its latest value. Publishing stores the value at once and
- * then notifies every listener, in subscription order; a new listener is first given the
- * latest value. Publishing the same value again notifies again. After `close`, publishing
- * does nothing. Publishing `undefined` leaves the stream holding no value (listeners are
- * still told).
- */
 export type Listener<T> = (value: T | undefined) => void;
 
 /** What a screen reads: whether a value is held and which, with a version that changes on every publication. */
@@ -14,6 +7,13 @@ export interface StreamSnapshot<T> {
   readonly version: number;
 }
 
+/**
+ * An observable value that keeps its latest value. Publishing stores the value at once and
+ * then notifies every listener, in subscription order; a new listener is first given the
+ * latest value. Publishing the same value again notifies again. After `close`, publishing
+ * does nothing. Publishing `undefined` leaves the stream holding no value (listeners are
+ * still told).
+ */
 export class StateStream<T> {
   private snapshot: StreamSnapshot<T>;
   private readonly listeners = new Set<Listener<T>>();

@@ -1,7 +1,7 @@
 import type { CSSProperties, ReactElement } from 'react';
 import { DateUtil } from '../../../support/util/date_util';
 import { textOf } from '../../../support/util/text';
-import { rem } from '../../../theme';
+import { palette, rem } from '../../../support/theme/tokens';
 
 /**
  * The three text parts of a list row: a bold one-line heading, a small grey date and a
@@ -50,7 +50,7 @@ export function _getDateWidget(date: unknown): ReactElement {
   return (
     <p
       className="row-date"
-      style={{ margin: 0, fontSize: rem(10), lineHeight: LINE_HEIGHT, color: '#9E9E9E' }}
+      style={{ margin: 0, fontSize: rem(10), lineHeight: LINE_HEIGHT, color: palette.grey }}
     >
       {new DateUtil().buildDate(date)}
     </p>

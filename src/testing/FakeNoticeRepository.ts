@@ -1,7 +1,7 @@
-import { NoticeRepository } from '../../repository/notice_repository/NoticeRepository';
-import { Notice } from '../../repository/notice_repository/model/Notice';
-import { comments } from '../../repository/notice_repository/model/comments';
-import type { StateStream } from '../../support/streams/StateStream';
+import { NoticeRepository } from '../repository/notice_repository/NoticeRepository';
+import { Notice } from '../repository/notice_repository/model/Notice';
+import { comments } from '../repository/notice_repository/model/comments';
+import type { StateStream } from '../support/streams/StateStream';
 
 /** One repository call the test settles by hand. */
 export interface PendingCall<T> {

@@ -1,0 +1,101 @@
+// @vitest-environment node
+import { resolve } from 'node:path';
+import { ESLint } from 'eslint';
+import { beforeAll, describe, expect, it } from 'vitest';
+
+const root = resolve(import.meta.dirname, '..');
+let eslint: ESLint;
+beforeAll(() => {
+  eslint = new ESLint({ cwd: root });
+});
+
+/** The rule and message of each problem ESLint finds in `code` placed at `path`. */
+async function problems(path: string, code: string): Promise<[string | null, string][]> {
+  const [result] = await eslint.lintText(code, { filePath: resolve(root, path) });
+  return result.messages.map((message) => [message.ruleId, message.message]);
+}
+
+describe('the layer rules', () => {
+  it.each([
+    [
+      'a widget importing a page',
+      'src/widgets/Probe.tsx',
+      "import { HomeView } from '../pages/home/HomeView';\nexport const probe = HomeView;\n",
+      'import-x/no-restricted-paths',
+      'A widget is told what to show',
+    ],
+    [
+      'support importing the repository',
+      'src/support/util/probe.ts',
+      "import { NoticeRepositoryImpl } from '../../repository/notice_repository/NoticeRepositoryImpl';\nexport const probe = NoticeRepositoryImpl;\n",
+      'import-x/no-restricted-paths',
+      'support/ is the lowest layer',
+    ],
+    [
+      'the repository importing the app theme',
+      'src/repository/notice_repository/model/Probe.tsx',
+      "import { themeFor } from '../../../theme';\nexport const probe = themeFor;\n",
+      'import-x/no-restricted-paths',
+      'The repository knows no page',
+    ],
+    [
+      'a screen importing Api',
+      'src/pages/news/Probe.tsx',
+      "import { Api } from '../../support/conection/Api';\nexport const probe = Api;\n",
+      'import-x/no-restricted-paths',
+      'A screen gets its data through its page logic',
+    ],
+    [
+      'a Bloc using window',
+      'src/pages/news/ProbeBloc.ts',
+      'export const width = (): number => window.innerWidth;\n',
+      'no-restricted-globals',
+      'Page logic reaches the browser only through support/platform',
+    ],
+    [
+      'page logic importing React',
+      'src/pages/search/probeCommunication.ts',
+      "import { useState } from 'react';\nexport const probe = useState;\n",
+      'no-restricted-imports',
+      "'react' import is restricted",
+    ],
+    [
+      'a module importing one that imports it',
+      'src/support/conection/decodeBody.ts',
+      "import { Api } from './Api';\nexport const probe = Api;\n",
+      'import-x/no-cycle',
+      'Dependency cycle',
+    ],
+    [
+      'the service importing the app',
+      'server/api/probe.ts',
+      "import { settings } from '../../src/support/settings';\nexport const probe = settings;\n",
+      'no-restricted-imports',
+      'is restricted',
+    ],
+  ])('reject %s', async (_, path, code, rule, fragment) => {
+    const found = await problems(path, code);
+    expect(found.map(([ruleId]) => ruleId)).toEqual([rule]);
+    expect(found[0][1]).toContain(fragment);
+  });
+
+  it.each([
+    [
+      'a screen using its page logic, a widget and the tokens',
+      'src/pages/news/Probe.tsx',
+      "import { NewsBloc } from './NewsBloc';\nimport { CustomTab } from '../../widgets/CustomTab';\nimport { rem } from '../../support/theme/tokens';\nexport const probe = [NewsBloc, CustomTab, rem];\n",
+    ],
+    [
+      'the composition root wiring the repository',
+      'src/support/di/initDependencies.ts',
+      "import { NoticeRepositoryImpl } from '../../repository/notice_repository/NoticeRepositoryImpl';\nexport const probe = NoticeRepositoryImpl;\n",
+    ],
+    [
+      'a hook of a page using window',
+      'src/pages/news/useProbe.ts',
+      'export const useWidth = (): number => window.innerWidth;\n',
+    ],
+  ])('allow %s', async (_, path, code) => {
+    expect(await problems(path, code)).toEqual([]);
+  });
+});

@@ -1,10 +1,9 @@
-import { lazy, Suspense, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import { lazy, Suspense, useEffect, useMemo, useRef, type ReactElement } from 'react';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { HomeView } from './pages/home/HomeView';
-import { toLanguageTag, type AppLocale } from './support/localization/AppLocale';
-import { onDeviceLocaleChange, readDeviceLocale } from './support/localization/deviceLocale';
 import type { MyLocalizationsDelegate } from './support/localization/MyLocalizationsDelegate';
+import { useStringTable } from './support/localization/useStringTable';
 import { useScreen, type Screen } from './support/navigation/navigator';
 import { useReducedMotion } from './support/animation/useReducedMotion';
 import { palette } from './support/theme/tokens';
@@ -19,37 +18,6 @@ const DetailPage = lazy(() =>
 const AddComments = lazy(() =>
   import('./pages/news/add_comments').then((module) => ({ default: module.add_comments })),
 );
-
-type Texts = { status: 'loading' } | { status: 'ready'; locale: AppLocale } | { status: 'failed' };
-
-/**
- * Resolves the app locale from the device's and loads its string table, again whenever the
- * device locale changes. Only the latest load counts, so a slow earlier one can't win.
- */
-function useStringTable(delegate: MyLocalizationsDelegate): Texts {
-  const [texts, setTexts] = useState<Texts>({ status: 'loading' });
-  useEffect(() => {
-    let latest = 0;
-    const load = async () => {
-      const attempt = ++latest;
-      const locale = delegate.resolution(readDeviceLocale(), delegate.supportedLocales());
-      document.documentElement.lang = toLanguageTag(locale);
-      try {
-        await delegate.load(locale);
-        if (attempt === latest) setTexts({ status: 'ready', locale });
-      } catch {
-        if (attempt === latest) setTexts({ status: 'failed' });
-      }
-    };
-    void load();
-    const stopWatching = onDeviceLocaleChange(() => void load());
-    return () => {
-      latest = -1;
-      stopWatching();
-    };
-  }, [delegate]);
-  return texts;
-}
 
 export interface NewsAppProps {
   /** The app's own text provider. */

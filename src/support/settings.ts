@@ -1,15 +1,16 @@
 /**
  * Every build-time setting of the app, read once from Vite variables. A malformed value
- * stops the app at start with a list of what is wrong, instead of failing request by request.
+ * stops the app at start, with a message to the reader and a list of what is wrong on the
+ * console, instead of failing request by request.
  */
 export interface Settings {
-  /** Content service: scheme and host, no trailing slash. */
+  /** Content service: its origin (scheme, host and any port that is not the default). */
   contentBaseUrl: string;
   /** Time limit of one content-service read, in milliseconds. */
   requestTimeoutMs: number;
   /** The organisation's web-site host name, shown as text. */
   siteHost: string;
-  /** The organisation's web-site address, opened by the links. */
+  /** The organisation's web-site origin, opened by the links. */
   siteUrl: string;
   /** The about screen's introductory paragraph. */
   aboutText: string;
@@ -34,12 +35,29 @@ const defaults = {
   VITE_CHAT_URL: 'https://wa.me/5511988881234',
 };
 
-function isOrigin(value: string): boolean {
+/**
+ * Why `value` is not an http(s) address of a site's root, or null when it is one. Case, a
+ * default port and an IDN host are fine: the caller uses the normalised origin.
+ */
+function originProblem(value: string): string | null {
+  let url: URL;
   try {
-    const url = new URL(value);
-    return (url.protocol === 'http:' || url.protocol === 'https:') && url.origin === value;
+    url = new URL(value);
   } catch {
-    return false;
+    return 'is not an address';
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return 'is not an http(s) address';
+  if (url.username !== '' || url.password !== '') return 'holds a user name or password';
+  if (url.pathname !== '/') return 'has a path';
+  if (url.search !== '') return 'has a query';
+  if (url.hash !== '') return 'has a fragment';
+  return null;
+}
+
+/** The settings in an environment were wrong; `problems` says which and why, one line each. */
+export class InvalidSettings extends Error {
+  constructor(readonly problems: string[]) {
+    super(`Invalid settings:\n${problems.join('\n')}`);
   }
 }
 
@@ -50,23 +68,22 @@ export function readSettings(env: Env): Settings {
     return typeof value === 'string' && value !== '' ? value : defaults[key];
   };
   const problems: string[] = [];
-  const contentBaseUrl = text('VITE_CONTENT_BASE_URL');
-  if (!isOrigin(contentBaseUrl)) {
+  const origin = (key: 'VITE_CONTENT_BASE_URL' | 'VITE_SITE_URL'): string => {
+    const value = text(key);
+    const problem = originProblem(value);
+    if (problem === null) return new URL(value).origin;
     problems.push(
-      `VITE_CONTENT_BASE_URL must be scheme://host[:port] with no path or trailing slash, got "${contentBaseUrl}"`,
+      `${key} must be an http(s) address with no path, query, fragment or user name: "${value}" ${problem}`,
     );
-  }
-  const siteUrl = text('VITE_SITE_URL');
-  if (!/^https?:\/\/[^/]+$/.test(siteUrl)) {
-    problems.push(
-      `VITE_SITE_URL must be an http(s) address with no trailing slash, got "${siteUrl}"`,
-    );
-  }
+    return value;
+  };
+  const contentBaseUrl = origin('VITE_CONTENT_BASE_URL');
+  const siteUrl = origin('VITE_SITE_URL');
   const requestTimeoutMs = Number(text('VITE_REQUEST_TIMEOUT_MS'));
   if (!Number.isInteger(requestTimeoutMs) || requestTimeoutMs <= 0) {
     problems.push(`VITE_REQUEST_TIMEOUT_MS must be a positive whole number of milliseconds`);
   }
-  if (problems.length > 0) throw new Error(`Invalid settings:\n${problems.join('\n')}`);
+  if (problems.length > 0) throw new InvalidSettings(problems);
   return {
     contentBaseUrl,
     requestTimeoutMs,
@@ -78,4 +95,25 @@ export function readSettings(env: Env): Settings {
   };
 }
 
-export const settings: Settings = readSettings(import.meta.env);
+function readBuildSettings(): { settings: Settings; problems: readonly string[] } {
+  try {
+    return { settings: readSettings(import.meta.env), problems: [] };
+  } catch (error) {
+    if (!(error instanceof InvalidSettings)) throw error;
+    return { settings: readSettings({}), problems: error.problems };
+  }
+}
+
+const build = readBuildSettings();
+
+/**
+ * What is wrong with this build's settings, one line each. When it is not empty, main shows
+ * the reader a message instead of starting the app.
+ */
+export const settingsProblems: readonly string[] = build.problems;
+
+/**
+ * This build's settings. When `settingsProblems` is not empty these are the defaults, so that
+ * modules can still load; the app is not started then and never uses them.
+ */
+export const settings: Settings = build.settings;

@@ -1,7 +1,6 @@
 import type { NoticeRepository } from '../../repository/notice_repository/NoticeRepository';
 import type { Notice } from '../../repository/notice_repository/model/Notice';
-import { FetchDataException } from '../../support/conection/FetchDataException';
-import { print } from '../../support/platform/console';
+import { showLoadFailure } from '../loadFailure';
 import type { PageUnit } from '../../support/streams/PagePair';
 import type { FeaturedCommunication } from './FeaturedCommunication';
 
@@ -38,8 +37,6 @@ export class FeaturedBloc implements PageUnit<FeaturedCommunication, never> {
   }
 
   private _showImplError(error: unknown): void {
-    if (error instanceof FetchDataException) print(`codigo: ${error.code}`);
-    this.communication.errorConection.publish(true);
-    this.communication.progress.publish(false);
+    showLoadFailure(error, this.communication);
   }
 }

@@ -1,6 +1,7 @@
 import { useState, type ReactElement } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
+import { FILES_PREFIX } from '../../support/conection/servicePaths';
 import { settings } from '../../support/settings';
 import { urlOpener } from '../../support/platform/urlOpener';
 import { usePagePair } from '../../support/streams/usePagePair';
@@ -8,7 +9,7 @@ import { FeaturedBloc } from './FeaturedBloc';
 import { rem } from '../../support/theme/tokens';
 import { FeaturedCommunication } from './FeaturedCommunication';
 
-const LOGO_URL = `${settings.contentBaseUrl}/corvane-admin/documents/logo-with-text.png`;
+const LOGO_URL = `${settings.contentBaseUrl}${FILES_PREFIX}documents/logo-with-text.png`;
 
 /** Hands the address to the URL opener; what becomes of it is not looked at. */
 async function _launchURL(address: string): Promise<void> {

@@ -1,7 +1,7 @@
 import type { NoticeRepository } from '../../repository/notice_repository/NoticeRepository';
 import type { comments } from '../../repository/notice_repository/model/comments';
-import { FetchDataException } from '../../support/conection/FetchDataException';
 import { print } from '../../support/platform/console';
+import { showLoadFailure } from '../loadFailure';
 import type { PageUnit } from '../../support/streams/PagePair';
 import { Selected_news } from '../../support/util/commen';
 import type { commentCommunication } from './commentCommunication';
@@ -49,9 +49,7 @@ export class CommentBloc implements PageUnit<commentCommunication, never> {
   }
 
   private _showImplError(error: unknown): void {
-    if (error instanceof FetchDataException) print(`codigo: ${error.code}`);
-    this.communication.errorConection.publish(true);
-    this.communication.progress.publish(false);
+    showLoadFailure(error, this.communication);
     this.isLoading = false;
   }
 }

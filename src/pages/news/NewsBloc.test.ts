@@ -269,6 +269,53 @@ describe('NewsBloc further pages', () => {
     expect(repository.news[2].args).toEqual(['geral', 1]);
   });
 
+  const ids = (list: { id?: unknown }[] | undefined) => list?.map((notice) => notice.id);
+
+  it('a refresh that fails leaves paging where the shown list ends', async () => {
+    const { repository, set } = await started();
+    set.dispatch(new LoadMoreNews());
+    repository.news[1].resolve(articleRange(11, 20));
+    await settle();
+    set.dispatch(new LoadNews());
+    repository.news[2].reject(new FetchDataException('Failed to fetch', 0));
+    await settle();
+
+    set.dispatch(new LoadMoreNews());
+    expect(repository.news.map((call) => call.args[1])).toEqual([0, 1, 0, 2]);
+    repository.news[3].resolve(articleRange(21, 30));
+    await settle();
+    expect(ids(set.noticies.value)).toEqual(ids(articleRange(1, 30)));
+  });
+
+  it('a full further page with nothing new goes on to the next page by itself', async () => {
+    const { repository, set } = await started();
+    set.dispatch(new LoadMoreNews());
+    // Ten articles were added at the top meanwhile: page 1 now holds what page 0 held.
+    repository.news[1].resolve(articleRange(1, 10));
+    await settle();
+    expect(repository.news.map((call) => call.args)).toEqual([
+      ['geral', 0],
+      ['geral', 1],
+      ['geral', 2],
+    ]);
+    repository.news[2].resolve(articleRange(9, 13));
+    await settle();
+    expect(ids(set.noticies.value)).toEqual(ids(articleRange(1, 13)));
+    expect(repository.news).toHaveLength(3);
+  });
+
+  it('ClickCategory during a further page: the whole grown list takes the empty one’s place', async () => {
+    const { repository, set, log } = await started();
+    set.dispatch(new LoadMoreNews());
+    set.dispatch(new ClickCategory(2));
+    expect(log.at(-1)).toEqual(['noticies', []]);
+    repository.news[1].resolve(articleRange(11, 20));
+    await settle();
+    expect(ids(set.noticies.value)).toEqual(ids(articleRange(1, 20)));
+    set.dispatch(new LoadMoreNews());
+    expect(repository.news[2].args).toEqual(['technology', 2]);
+  });
+
   it('ClickCategory starts again from the first page and replaces the list', async () => {
     const { repository, set } = await started();
     set.dispatch(new LoadMoreNews());

@@ -1,21 +1,27 @@
-import type { NoticeRepository } from '../../repository/notice_repository/NoticeRepository';
+import {
+  PAGE_SIZE,
+  type NoticeRepository,
+} from '../../repository/notice_repository/NoticeRepository';
 import type { Notice } from '../../repository/notice_repository/model/Notice';
-import { FetchDataException } from '../../support/conection/FetchDataException';
-import { print } from '../../support/platform/console';
 import type { PageUnit } from '../../support/streams/PagePair';
 import { getString } from '../../support/util/StringsLocation';
+import { showLoadFailure } from '../loadFailure';
 import { categories } from './categories';
 import { ClickCategory, LoadMoreNews, LoadNews, type NewsEvent } from './events';
 import type { NewsCommunication } from './NewsCommunication';
 
-/** A page this long means the service may have more. */
-const PAGE_SIZE = 10;
+/** One outstanding request: the page asked for and the list its articles go after. */
+interface PageRequest {
+  page: number;
+  shownBefore: Notice[];
+}
 
 /**
  * The news list's logic: loads the first page of articles, and further pages as the reader
  * scrolls to the end, publishing the list with a loading flag, an error flag and the labels.
  */
 export class NewsBloc implements PageUnit<NewsCommunication, NewsEvent> {
+  /** The last page the shown list holds; it changes only when a result is shown. */
   page = 0;
   selectedCategory = 0;
   readonly categoryKeys: string[] = categories.map((category) => category.serviceKey);
@@ -25,7 +31,7 @@ export class NewsBloc implements PageUnit<NewsCommunication, NewsEvent> {
   );
   currentNews: Notice[] = [];
   isLoading = false;
-  /** The last page received was full, so asking for the next one makes sense. */
+  /** The last page shown was full, so asking for the next one makes sense. */
   private hasMorePages = false;
   private communication!: NewsCommunication;
 
@@ -54,45 +60,57 @@ export class NewsBloc implements PageUnit<NewsCommunication, NewsEvent> {
 
   private cleanList(): void {
     this.currentNews = [];
+    this.page = 0;
+    this.hasMorePages = false;
     this.communication.noticies.publish(this.currentNews);
   }
 
-  /** Requests the first page, or with `append` the page after the last one received. */
+  /** Requests the first page, or with `append` the page after the last one shown. */
   private async _load(append: boolean): Promise<void> {
     if (this.isLoading) return;
     this.isLoading = true;
-    if (!append) this.page = 0;
+    const request: PageRequest = append
+      ? { page: this.page + 1, shownBefore: this.currentNews }
+      : { page: 0, shownBefore: [] };
     this.communication.errorConection.publish(false);
     this.communication.progress.publish(true);
     try {
       const category = this.categoryKeys[this.selectedCategory];
-      const list = await this.repository.loadNews(category, append ? this.page + 1 : this.page);
-      this._showNews(list, append);
+      const list = await this.repository.loadNews(category, request.page);
+      this._showNews(list, append, request);
     } catch (error) {
       this._showImplError(error);
+      return;
     }
+    // The list's last row asks for more only when it is built again, which a page that added
+    // no row does not cause: go on to the next page here instead.
+    const addedNothing = this.currentNews.length === request.shownBefore.length;
+    if (append && addedNothing && this.hasMorePages) void this._load(true);
   }
 
-  private _showNews(list: Notice[], append: boolean): void {
+  /**
+   * Shows a result. A further page goes after the list shown when it was asked for, so a
+   * category tap in between (which empties the list) still gets the earlier pages back.
+   */
+  private _showNews(list: Notice[], append: boolean, request: PageRequest): void {
     this.communication.progress.publish(false);
     if (!Array.isArray(list)) throw new TypeError('loadNews completed without a list');
-    this.currentNews = append ? [...this.currentNews, ...this.unseen(list)] : list;
-    if (append) this.page += 1;
+    const before = request.shownBefore;
+    this.currentNews = append ? [...before, ...unseen(before, list)] : list;
+    this.page = request.page;
     this.hasMorePages = list.length >= PAGE_SIZE;
     this.communication.noticies.publish(this.currentNews);
     this.isLoading = false;
   }
 
-  /** The articles of a further page that the list does not show yet. */
-  private unseen(list: Notice[]): Notice[] {
-    const shown = new Set(this.currentNews.map((notice) => notice.id));
-    return list.filter((notice) => notice.id === undefined || !shown.has(notice.id));
-  }
-
   private _showImplError(error: unknown): void {
-    if (error instanceof FetchDataException) print(`codigo: ${error.code}`);
-    this.communication.errorConection.publish(true);
-    this.communication.progress.publish(false);
+    showLoadFailure(error, this.communication);
     this.isLoading = false;
   }
+}
+
+/** The articles of a further page that the list does not show yet. */
+function unseen(shown: Notice[], page: Notice[]): Notice[] {
+  const ids = new Set(shown.map((notice) => notice.id));
+  return page.filter((notice) => notice.id === undefined || !ids.has(notice.id));
 }

@@ -1,4 +1,5 @@
 import { decodeBody } from '../../support/conection/decodeBody';
+import { API_PREFIX } from '../../support/conection/servicePaths';
 import { print } from '../../support/platform/console';
 import { settings } from '../../support/settings';
 import { commentBody, type NewComment } from './commentBody';
@@ -15,9 +16,7 @@ export interface SaveOutcome {
  * as encoding the whole address.
  */
 export function postAddress(contentId: string, baseUrl = settings.contentBaseUrl): string {
-  return (
-    encodeURI(`${baseUrl}/corvane-api/public/api/post_comments/`) + encodeURIComponent(contentId)
-  );
+  return encodeURI(`${baseUrl}${API_PREFIX}/post_comments/`) + encodeURIComponent(contentId);
 }
 
 /** The answer as text for the log; bytes its charset can't read don't fail the post. */

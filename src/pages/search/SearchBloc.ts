@@ -1,7 +1,7 @@
 import type { NoticeRepository } from '../../repository/notice_repository/NoticeRepository';
 import type { Notice } from '../../repository/notice_repository/model/Notice';
-import { FetchDataException } from '../../support/conection/FetchDataException';
 import { print } from '../../support/platform/console';
+import { showLoadFailure } from '../loadFailure';
 import type { PageUnit } from '../../support/streams/PagePair';
 import type { SearchCommunication } from './SearchCommunication';
 
@@ -44,8 +44,6 @@ export class SearchBloc implements PageUnit<SearchCommunication, never> {
 
   private _showImplError(error: unknown): void {
     print(String(error));
-    if (error instanceof FetchDataException) print(`codigo: ${error.code}`);
-    this.communication.errorConection.publish(true);
-    this.communication.progress.publish(false);
+    showLoadFailure(error, this.communication);
   }
 }

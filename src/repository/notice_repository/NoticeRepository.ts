@@ -1,6 +1,9 @@
 import type { Notice } from './model/Notice';
 import type { comments } from './model/comments';
 
+/** Articles per page of the article list; a shorter page is the list's last. */
+export const PAGE_SIZE = 10;
+
 /** The page logic's view of the content service. An abstract class so that it can be a registry token. */
 export abstract class NoticeRepository {
   /** The page of ten articles; `category` does not change the request. */

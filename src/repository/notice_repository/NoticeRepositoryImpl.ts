@@ -1,6 +1,7 @@
 import type { Api } from '../../support/conection/Api';
 import { print } from '../../support/platform/console';
-import { NoticeRepository } from './NoticeRepository';
+import { API_PREFIX } from '../../support/conection/servicePaths';
+import { NoticeRepository, PAGE_SIZE } from './NoticeRepository';
 import { Notice } from './model/Notice';
 import { comments } from './model/comments';
 
@@ -35,7 +36,7 @@ export class NoticeRepositoryImpl extends NoticeRepository {
 
   async loadNews(_category: string, page: number): Promise<Notice[]> {
     print(String(page));
-    const path = `/corvane-api/public/api/get_content_list/4/${page * 10},10/en`;
+    const path = `${API_PREFIX}/get_content_list/4/${page * PAGE_SIZE},${PAGE_SIZE}/en`;
     print(path);
     const answer = answerObject(await this.api.get(path));
     return resultObjects(answer).map((object) => Notice.fromMap(object));
@@ -50,7 +51,7 @@ export class NoticeRepositoryImpl extends NoticeRepository {
   }
 
   async loadComments(id: number): Promise<comments[]> {
-    const path = `/corvane-api/public/api/get_comments_list/${id}/0,10/en`;
+    const path = `${API_PREFIX}/get_comments_list/${id}/0,10/en`;
     print(path);
     const answer = answerObject(await this.api.get(path));
     print('result-------');

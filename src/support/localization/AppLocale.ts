@@ -1,41 +1,49 @@
+import { LANGUAGE_ALIASES, REGION_ALIASES } from './subtagAliases';
+
 /** A locale as the app handles it: a language code and an optional country (region) code. */
 export interface AppLocale {
   languageCode: string;
   countryCode?: string;
 }
 
-const LANGUAGE_SUBTAG = /^(?:[A-Za-z]{2,3}|[A-Za-z]{5,8})$/;
-const REGION_SUBTAG = /^(?:[A-Za-z]{2}|[0-9]{3})$/;
+function preferred(aliases: Readonly<Record<string, string>>, code: string): string {
+  return Object.hasOwn(aliases, code) ? aliases[code] : code;
+}
 
 /**
- * The locale's codes with deprecated subtags replaced by their preferred values ("iw" → "he",
- * "BU" → "MM") and in canonical case. A code that is not a well-formed subtag is kept as it is,
- * so it still compares exactly.
+ * The locale with deprecated subtags replaced by their IANA preferred values ("iw" → "he",
+ * "BU" → "MM"); nothing else changes, so codes then compare exactly, case included.
  */
 export function canonicalLocale(locale: AppLocale): AppLocale {
   const { languageCode, countryCode } = locale;
-  const languageValid = LANGUAGE_SUBTAG.test(languageCode);
-  const regionValid = countryCode !== undefined && REGION_SUBTAG.test(countryCode);
-  // Language and region go through Intl together: some region replacements depend on the language.
-  const canonical = new Intl.Locale(
-    languageValid ? languageCode : 'und',
-    regionValid ? { region: countryCode } : {},
-  );
   return withCountry(
-    languageValid ? canonical.language : languageCode,
-    regionValid ? canonical.region : countryCode,
+    preferred(LANGUAGE_ALIASES, languageCode),
+    countryCode === undefined ? undefined : preferred(REGION_ALIASES, countryCode),
   );
 }
 
-/** A BCP 47 tag such as navigator.language gives ("pt-BR") as a locale; null when unusable. */
+const LANGUAGE = /^(?:[A-Za-z]{2,3}|[A-Za-z]{5,8})$/;
+const EXTLANG = /^[A-Za-z]{3}$/;
+const SCRIPT = /^[A-Za-z]{4}$/;
+const REGION = /^(?:[A-Za-z]{2}|[0-9]{3})$/;
+const OTHER_SUBTAG = /^[A-Za-z0-9]{1,8}$/;
+
+/**
+ * A BCP 47 tag such as navigator.language gives ("pt-BR") as a locale; null when unusable.
+ * The codes are kept as the tag writes them: no alias or case is applied here (Intl.Locale
+ * would apply CLDR's, which are wider than the registry's).
+ */
 export function fromLanguageTag(tag: string | null | undefined): AppLocale | null {
   if (!tag) return null;
-  try {
-    const parsed = new Intl.Locale(tag.replaceAll('_', '-'));
-    return withCountry(parsed.language, parsed.region);
-  } catch {
-    return null;
-  }
+  const subtags = tag.replaceAll('_', '-').split('-');
+  if (!subtags.every((subtag) => OTHER_SUBTAG.test(subtag))) return null;
+  const [languageCode, ...rest] = subtags;
+  if (!LANGUAGE.test(languageCode)) return null;
+  let next = 0;
+  if (languageCode.length <= 3) while (next < 3 && EXTLANG.test(rest[next] ?? '')) next++;
+  if (SCRIPT.test(rest[next] ?? '')) next++;
+  const region = REGION.test(rest[next] ?? '') ? rest[next] : undefined;
+  return withCountry(languageCode, region);
 }
 
 /** The locale as a BCP 47 tag ("pt-BR", or "fr" without a country). */

@@ -46,7 +46,6 @@ describe('MyLocalizations', () => {
   it.each<[AppLocale, string]>([
     [{ languageCode: 'pt', countryCode: 'BR' }, 'resources/lang/pt.json'],
     [{ languageCode: 'en', countryCode: 'GB' }, 'resources/lang/en.json'],
-    [{ languageCode: 'EN' }, 'resources/lang/en.json'],
     [{ languageCode: 'iw', countryCode: 'IL' }, 'resources/lang/he.json'],
   ])('reads the table of the canonical language: %o', async (locale, path) => {
     const paths = serve('{}');
@@ -64,9 +63,12 @@ describe('MyLocalizations', () => {
     },
   );
 
-  it('refuses a language code that is not a plain subtag, without reading anything', async () => {
-    const paths = serve('{}');
-    await expect(new MyLocalizations({ languageCode: '../../secret' }).load()).rejects.toThrow();
-    expect(paths).toEqual([]);
-  });
+  it.each(['../../secret', 'EN'])(
+    'refuses a language code that is not a lower-case subtag, without reading anything: %s',
+    async (languageCode) => {
+      const paths = serve('{}');
+      await expect(new MyLocalizations({ languageCode }).load()).rejects.toThrow();
+      expect(paths).toEqual([]);
+    },
+  );
 });

@@ -1,7 +1,8 @@
+import { FILES_PREFIX } from '../conection/servicePaths';
 import { settings } from '../settings';
 
 /** The content service's image store. */
-export const IMAGE_BASE = `${settings.contentBaseUrl}/corvane-admin/`;
+export const IMAGE_BASE = `${settings.contentBaseUrl}${FILES_PREFIX}`;
 
 /**
  * The address of an article image: the store's address followed directly by the path as the

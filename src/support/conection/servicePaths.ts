@@ -1,0 +1,5 @@
+/** Where the content service's JSON interface lives, under its base address. */
+export const API_PREFIX = '/corvane-api/public/api';
+
+/** Where the content service keeps its files (article images, the logo), under its base address. */
+export const FILES_PREFIX = '/corvane-admin/';

@@ -66,7 +66,7 @@ test.describe('ten comments', () => {
       async (page, { x, y }) => {
         // Touch points as the screen reports them, so the browser's own gesture scrolls.
         const cdp = await page.context().newCDPSession(page);
-        const touch = (type: string, at: number[]) =>
+        const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', at: number[]) =>
           cdp.send('Input.dispatchTouchEvent', {
             type,
             touchPoints: at.map((dy) => ({ x, y: y - dy })),

@@ -4,7 +4,7 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import { navigator } from '../support/navigation/navigator';
+import { screenStack } from '../support/navigation/navigator';
 
 export interface ScreenTitleBarProps {
   title: string;
@@ -17,7 +17,12 @@ export function ScreenTitleBar({ title, actions }: ScreenTitleBarProps): ReactEl
   return (
     <AppBar position="static" sx={{ pt: 'env(safe-area-inset-top)' }}>
       <Toolbar>
-        <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => navigator.back()}>
+        <IconButton
+          edge="start"
+          color="inherit"
+          aria-label="Back"
+          onClick={() => screenStack.back()}
+        >
           <ArrowBackIcon />
         </IconButton>
         <Typography component="h1" variant="h6" noWrap sx={{ flex: 1, ml: '8px' }}>

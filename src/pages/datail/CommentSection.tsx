@@ -32,7 +32,8 @@ function CommentSection(): ReactElement {
         outlineOffset: -2,
       }}
     >
-      {communication && _getListViewWidget(communication)}
+      {/* Of no set height, so the region inside sizes to its rows and the section scrolls them. */}
+      <div>{communication && _getListViewWidget(communication)}</div>
     </section>
   );
 }

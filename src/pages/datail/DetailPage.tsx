@@ -5,7 +5,7 @@ import IconButton from '@mui/material/IconButton';
 import Snackbar from '@mui/material/Snackbar';
 import CommentIcon from '@mui/icons-material/Comment';
 import ShareIcon from '@mui/icons-material/Share';
-import { navigator, type ArticleValues } from '../../support/navigation/navigator';
+import { screenStack, type ArticleValues } from '../../support/navigation/navigator';
 import { ScreenTitleBar } from '../../widgets/ScreenTitleBar';
 import { print } from '../../support/platform/console';
 import { textOf } from '../../support/util/text';
@@ -30,7 +30,7 @@ function formValues(article: ArticleValues): ArticleValues {
 
 function openCommentForm(article: ArticleValues): void {
   print('_Contentid ' + textOf(article.id));
-  navigator.replace({ kind: 'comment', article: formValues(article) });
+  screenStack.replace({ kind: 'comment', article: formValues(article) });
 }
 
 /** One article in full, with its comments. */

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { navigator, type ArticleValues } from '../../support/navigation/navigator';
+import { screenStack, type ArticleValues } from '../../support/navigation/navigator';
 import { textOf } from '../../support/util/text';
 import { checkFields, hasMessages, type CommentFields, type FieldMessages } from './commentChecks';
 import { save } from './postComment';
@@ -39,7 +39,7 @@ export function useAddCommentsState(article: ArticleValues): AddCommentsState {
     };
   }, []);
 
-  const backToArticle = () => navigator.replace({ kind: 'detail', article });
+  const backToArticle = () => screenStack.replace({ kind: 'detail', article });
 
   const _continue = () => {
     const found = checkFields(fields);

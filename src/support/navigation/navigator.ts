@@ -1,4 +1,5 @@
 import { useSyncExternalStore } from 'react';
+import { articleIdOf, Selected_news } from '../util/commen';
 
 /** The eight values of an article that the detail screen and the comment form are made with. */
 export interface ArticleValues {
@@ -19,11 +20,6 @@ export type Screen =
 
 export type ScreenRequest = { kind: Screen['kind']; article: ArticleValues };
 
-/**
- * The navigation stack over the History API: the home shell is the entry without a screen,
- * push adds an entry, replace swaps the current one, back is the browser's back. A screen's
- * values live in its history entry, so reload and forward show the same article again.
- */
 const STATE_KEY = 'velmoraScreen';
 const listeners = new Set<() => void>();
 let nextKey = Date.now();
@@ -48,26 +44,49 @@ function readScreen(): Screen | null {
   return isScreen(screen) ? screen : null;
 }
 
-let current: Screen | null = typeof window === 'undefined' ? null : readScreen();
+/**
+ * The screen of the current history entry. Its article becomes the selected one before anyone
+ * hears of it: the comment logic loads the comments of `Selected_news`, which a reload starts
+ * again at 0 and back or forward leave at the article opened last, so this is what keeps the
+ * comments shown those of the article shown.
+ */
+function screenOfEntry(): Screen | null {
+  const screen = readScreen();
+  const id = screen && articleIdOf(screen.article.id);
+  if (id !== null) Selected_news.set(id);
+  return screen;
+}
+
+let current: Screen | null = null;
 
 function changed(): void {
-  current = readScreen();
+  current = screenOfEntry();
   for (const listener of [...listeners]) listener();
 }
 
-function entry(request: ScreenRequest): [Record<string, Screen>, string] {
-  const screen = { ...request, key: nextKey++ } as Screen;
-  const url = `${window.location.pathname}${window.location.search}#${screen.kind}`;
-  return [{ [STATE_KEY]: screen }, url];
+if (typeof window !== 'undefined') {
+  current = screenOfEntry();
+  // Listened to from the start, so a back before the first screen subscribes is not missed.
+  window.addEventListener('popstate', changed);
 }
 
-export const navigator = {
+function entry(request: ScreenRequest): Record<string, Screen> {
+  return { [STATE_KEY]: { ...request, key: nextKey++ } as Screen };
+}
+
+/**
+ * The navigation stack over the History API: the home shell is the entry without a screen,
+ * push adds an entry, replace swaps the current one, back is the browser's back. A screen's
+ * values live in its history entry, so reload and forward show the same article again. The
+ * address stays as it is: it could not bring a screen back without its entry.
+ */
+export const screenStack = {
   push(request: ScreenRequest): void {
-    window.history.pushState(...entry(request));
+    window.history.pushState(entry(request), '');
     changed();
   },
   replace(request: ScreenRequest): void {
-    window.history.replaceState(...entry(request));
+    window.history.replaceState(entry(request), '');
     changed();
   },
   back(): void {
@@ -77,16 +96,14 @@ export const navigator = {
     return current;
   },
   subscribe(listener: () => void): () => void {
-    if (listeners.size === 0) window.addEventListener('popstate', changed);
     listeners.add(listener);
     return () => {
       listeners.delete(listener);
-      if (listeners.size === 0) window.removeEventListener('popstate', changed);
     };
   },
 };
 
 /** The screen shown over the home shell, or null when the shell itself is shown. */
 export function useScreen(): Screen | null {
-  return useSyncExternalStore(navigator.subscribe, navigator.current, () => null);
+  return useSyncExternalStore(screenStack.subscribe, screenStack.current, () => null);
 }

@@ -1,6 +1,6 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { navigator } from '../../../support/navigation/navigator';
+import { screenStack } from '../../../support/navigation/navigator';
 import { capturePrints } from '../../../support/platform/console';
 import { settings } from '../../../support/settings';
 import { Selected_news } from '../../../support/util/commen';
@@ -43,7 +43,7 @@ describe('tapping an article row', () => {
     fireEvent.click(screen.getByRole('button'));
     expect(prints.lines).toEqual([]);
     expect(Selected_news.get()).toBe(7);
-    expect(navigator.current()).toBeNull();
+    expect(screenStack.current()).toBeNull();
   });
 
   it.each(['abc', '4.2', ' 42', '42 ', '', '0x2A', '99999999999999999999'])(
@@ -53,7 +53,7 @@ describe('tapping an article row', () => {
       fireEvent.click(screen.getByRole('button'));
       expect(prints.lines).toEqual([`contentId :${id}`]);
       expect(Selected_news.get()).toBe(7);
-      expect(navigator.current()).toBeNull();
+      expect(screenStack.current()).toBeNull();
     },
   );
 
@@ -74,7 +74,7 @@ describe('tapping an article row', () => {
     fireEvent.click(screen.getByRole('button'));
     expect(prints.lines).toEqual([`contentId :${id}`]);
     expect(Selected_news.get()).toBe(selected);
-    expect(navigator.current()).toMatchObject({
+    expect(screenStack.current()).toMatchObject({
       kind: 'detail',
       article: {
         id,

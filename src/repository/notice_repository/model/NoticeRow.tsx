@@ -1,9 +1,9 @@
 import type { ReactElement } from 'react';
 import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
-import { navigator } from '../../../support/navigation/navigator';
+import { screenStack } from '../../../support/navigation/navigator';
 import { print } from '../../../support/platform/console';
-import { Selected_news } from '../../../support/util/commen';
+import { articleIdOf, Selected_news } from '../../../support/util/commen';
 import { DateUtil } from '../../../support/util/date_util';
 import { imageAddress } from '../../../support/util/imageAddress';
 import { coverFill, FadeInImage } from '../../../widgets/FadeInImage';
@@ -98,22 +98,15 @@ function _getColumText(title: unknown, date: unknown, description: unknown): Rea
   );
 }
 
-/** A whole decimal integer, optionally signed, small enough to hold exactly. */
-function parseId(id: string): number | null {
-  if (!/^[+-]?\d+$/.test(id)) return null;
-  const value = Number.parseInt(id, 10);
-  return Number.isSafeInteger(value) ? value : null;
-}
-
 /** Selects the article and opens its detail screen; an id that is not a whole number stops it. */
 function _handleTapUp(notice: Notice): void {
   const id = notice.id;
   if (typeof id !== 'string') return;
   print('contentId :' + id);
-  const selected = parseId(id);
+  const selected = articleIdOf(id);
   if (selected === null) return;
   Selected_news.set(selected);
-  navigator.push({
+  screenStack.push({
     kind: 'detail',
     article: {
       id,

@@ -3,10 +3,6 @@ import { DateUtil } from '../../../support/util/date_util';
 import { textOf } from '../../../support/util/text';
 import { palette, rem } from '../../../support/theme/tokens';
 
-/**
- * The three text parts of a list row: a bold one-line heading, a small grey date and a
- * two-line body. Article rows and comment rows build them alike.
- */
 const FONT_SIZE = 14;
 const LINE_HEIGHT = 1.2;
 
@@ -25,7 +21,10 @@ export function shownText(value: unknown): string {
   return text.slice(0, last >= 0xd800 && last <= 0xdbff ? SHOWN_LIMIT - 1 : SHOWN_LIMIT);
 }
 
-/** Cuts text after `lines` lines without an ellipsis (line-clamp would draw one). */
+/**
+ * Cuts text after `lines` lines without an ellipsis (line-clamp would draw one). Line breaks
+ * in the text start new lines, so a text of three lines shows its first two.
+ */
 function clipped(lines: number): CSSProperties {
   return {
     margin: 0,
@@ -34,10 +33,15 @@ function clipped(lines: number): CSSProperties {
     // In the text's own size, so the cut stays at a line end when the reader's text is larger.
     maxHeight: `${LINE_HEIGHT * lines}em`,
     overflow: 'hidden',
+    whiteSpace: 'pre-wrap',
     overflowWrap: 'anywhere',
   };
 }
 
+/**
+ * A row's heading (an article's title, a commenter's name): bold, its first line only. Article
+ * and comment rows share these text parts, so the two kinds look alike.
+ */
 export function _getTitleWidget(title: unknown): ReactElement {
   return (
     <p className="row-title" style={{ ...clipped(1), fontWeight: 700 }}>
@@ -46,6 +50,7 @@ export function _getTitleWidget(title: unknown): ReactElement {
   );
 }
 
+/** A row's date line: the service's date-time as the app's date text, small and grey. */
 export function _getDateWidget(date: unknown): ReactElement {
   return (
     <p
@@ -57,6 +62,7 @@ export function _getDateWidget(date: unknown): ReactElement {
   );
 }
 
+/** A row's body (an article's summary, a comment), 5 below the date: its first two lines. */
 export function _getDescriptionWidget(description: unknown): ReactElement {
   return (
     <p className="row-description" style={{ ...clipped(2), marginTop: 5, fontWeight: 400 }}>

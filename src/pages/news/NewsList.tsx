@@ -115,17 +115,18 @@ const ListRow = memo(function ListRow({ notice, index, isLast, dispatch }: ListR
 
 const INDICATOR_SIZE = 40;
 
-/** The round indicator that follows the pull down from under the strip. */
+/** The round indicator that comes down from under the strip as far as the pull has gone. */
 function PullIndicator({ pull, threshold }: { pull: number; threshold: number }): ReactElement {
-  const progress = threshold > 0 ? Math.min(pull / threshold, 1.5) : 0;
+  const progress = Math.min(pull / threshold, 1);
   return (
     <Paper
       aria-hidden
       className="pull-indicator"
       elevation={6}
+      // Changes with every move of the finger: inline, not a new style class each time.
+      style={{ top: STRIP_HEIGHT - INDICATOR_SIZE + pull, opacity: progress }}
       sx={{
         position: 'absolute',
-        top: STRIP_HEIGHT - INDICATOR_SIZE + progress * 60,
         left: `calc(50% - ${INDICATOR_SIZE / 2}px)`,
         width: INDICATOR_SIZE,
         height: INDICATOR_SIZE,
@@ -133,11 +134,10 @@ function PullIndicator({ pull, threshold }: { pull: number; threshold: number })
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
-        opacity: Math.min(progress, 1),
         pointerEvents: 'none',
       }}
     >
-      <CircularProgress variant="determinate" size={24} value={Math.min(progress, 1) * 100} />
+      <CircularProgress variant="determinate" size={24} value={progress * 100} />
     </Paper>
   );
 }

@@ -12,6 +12,8 @@ const focusStyles = {
     styleOverrides: {
       // Native controls; MUI's own set `outline: 0` and draw theirs below.
       ':where(:focus-visible)': { outline: FOCUS_RING, outlineOffset: '2px' },
+      // Form controls don't inherit the page's font on their own; MUI's set theirs anyway.
+      ':where(button, input, select, textarea)': { fontFamily: 'inherit' },
       '@media (prefers-reduced-motion: reduce)': {
         '*, *::before, *::after': {
           transitionDuration: '0s !important',

@@ -1,4 +1,4 @@
-import { useState, type CSSProperties, type ReactElement } from 'react';
+import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactElement } from 'react';
 
 /** Fills its positioned box, cropping the picture to cover it. */
 export const coverFill: CSSProperties = {
@@ -12,6 +12,12 @@ export const coverFill: CSSProperties = {
 
 const FADE_IN = 'opacity 700ms cubic-bezier(0.42, 0, 1, 1)';
 
+/**
+ * Addresses this page has already shown. A row rebuilt on scrolling back, or the article header
+ * after its thumbnail, then shows the picture at once instead of fading it in again.
+ */
+const shownBefore = new Set<string>();
+
 export interface FadeInImageProps {
   address: string;
   /** The picture's description; the placeholders are decoration. */
@@ -22,24 +28,45 @@ export interface FadeInImageProps {
   failedSrc?: string;
 }
 
-/** A network image over a local loading picture, fading in once it has arrived. */
+type Phase = 'loading' | 'fading in' | 'shown' | 'failed';
+
+/** A network image over a local loading picture; only a first load from the network fades in. */
 export function FadeInImage({
   address,
   alt,
   loadingSrc,
   failedSrc = loadingSrc,
 }: FadeInImageProps): ReactElement {
-  const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
-  if (state === 'failed') return <img src={failedSrc} alt="" style={coverFill} />;
+  const [phase, setPhase] = useState<Phase>(() => (shownBefore.has(address) ? 'shown' : 'loading'));
+  const image = useRef<HTMLImageElement>(null);
+  // A picture the browser already holds is complete before the first paint: no fade for it.
+  useLayoutEffect(() => {
+    const element = image.current;
+    if (element?.complete && element.naturalWidth > 0) {
+      shownBefore.add(address);
+      setPhase((now) => (now === 'loading' ? 'shown' : now));
+    }
+  }, [address]);
+
+  if (phase === 'failed') return <img src={failedSrc} alt="" style={coverFill} />;
+  const onLoad = () => {
+    shownBefore.add(address);
+    setPhase((now) => (now === 'loading' ? 'fading in' : now));
+  };
   return (
     <>
       <img src={loadingSrc} alt="" style={coverFill} />
       <img
+        ref={image}
         src={address}
         alt={alt}
-        onLoad={() => setState('loaded')}
-        onError={() => setState('failed')}
-        style={{ ...coverFill, opacity: state === 'loaded' ? 1 : 0, transition: FADE_IN }}
+        onLoad={onLoad}
+        onError={() => setPhase('failed')}
+        style={{
+          ...coverFill,
+          opacity: phase === 'loading' ? 0 : 1,
+          transition: phase === 'shown' ? 'none' : FADE_IN,
+        }}
       />
     </>
   );

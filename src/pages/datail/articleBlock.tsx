@@ -44,15 +44,24 @@ export function _getDate(date: unknown, origin: unknown): ReactElement {
         marginTop: 4,
         alignSelf: 'stretch',
         display: 'flex',
+        flexWrap: 'wrap',
         justifyContent: 'space-between',
-        gap: 8,
+        columnGap: 8,
       }}
     >
-      {/* The date keeps to one line; a long source wraps beside it. */}
+      {/* The date keeps to one line. The source stays beside it while it has room for about
+          twenty letters there, and otherwise takes a line of its own, still at the right. */}
       <span style={{ ...text, flexShrink: 0, whiteSpace: 'nowrap' }}>
         {new DateUtil().buildDate(date)}
       </span>
-      <span style={{ ...text, textAlign: 'right', overflowWrap: 'anywhere' }}>
+      <span
+        style={{
+          ...text,
+          flex: '1 1 10em',
+          textAlign: 'right',
+          overflowWrap: 'anywhere',
+        }}
+      >
         {textOf(origin)}
       </span>
     </div>

@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { FILES_PREFIX } from '../../support/conection/servicePaths';
 import { settings } from '../../support/settings';
-import { urlOpener } from '../../support/platform/urlOpener';
+import { openAddress } from '../../support/platform/openAddress';
 import { usePagePair } from '../../support/streams/usePagePair';
 import { FeaturedBloc } from './FeaturedBloc';
 import { rem } from '../../support/theme/tokens';
@@ -11,14 +11,7 @@ import { FeaturedCommunication } from './FeaturedCommunication';
 
 const LOGO_URL = `${settings.contentBaseUrl}${FILES_PREFIX}documents/logo-with-text.png`;
 
-/** Hands the address to the URL opener; what becomes of it is not looked at. */
-async function _launchURL(address: string): Promise<void> {
-  try {
-    await urlOpener().launch(address);
-  } catch {
-    // A failed opening ends the tap; the screen stays as it is.
-  }
-}
+const _launchURL = openAddress;
 
 function Logo(): ReactElement | null {
   const [failed, setFailed] = useState(false);
@@ -28,8 +21,16 @@ function Logo(): ReactElement | null {
       src={LOGO_URL}
       alt="Corvane"
       onError={() => setFailed(true)}
-      // Four fifths of the screen's width, height by the picture's own proportions.
-      style={{ width: '80vw', height: 'auto', display: 'block' }}
+      // Four fifths of the screen's width, height by the picture's own proportions; where the
+      // screen is too low for that, the box gives up height and the picture shrinks inside it.
+      style={{
+        width: '80vw',
+        height: 'auto',
+        minHeight: 0,
+        flex: '0 1 auto',
+        objectFit: 'contain',
+        display: 'block',
+      }}
     />
   );
 }
@@ -38,37 +39,45 @@ function Logo(): ReactElement | null {
 export function FeaturedView(): ReactElement {
   // The page logic runs its start step; nothing it publishes is drawn here.
   usePagePair(FeaturedCommunication, FeaturedBloc);
+  // A column of three parts. The title's and the button's parts share the height the logo
+  // leaves equally, so the logo sits in the middle of the screen; where one of them needs
+  // more, the logo moves off the middle, and where both together leave too little, it shrinks.
   return (
-    <Box sx={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
-      <Box
-        component="h1"
-        sx={{
-          position: 'absolute',
-          top: '25px',
-          left: 0,
-          right: 0,
-          m: 0,
-          textAlign: 'center',
-          fontSize: rem(33),
-          fontWeight: 800,
-          lineHeight: 'normal',
-        }}
-      >
-        Welcome to Corvane
+    <Box
+      sx={{
+        width: '100%',
+        height: '100%',
+        overflow: 'hidden',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+      }}
+    >
+      <Box sx={{ flex: '1 1 0', alignSelf: 'stretch', pt: '25px' }}>
+        <Box
+          component="h1"
+          sx={{
+            m: 0,
+            textAlign: 'center',
+            fontSize: rem(33),
+            fontWeight: 800,
+            lineHeight: 'normal',
+          }}
+        >
+          Welcome to Corvane
+        </Box>
       </Box>
+      <Logo />
       <Box
         sx={{
-          position: 'absolute',
-          inset: 0,
+          flex: '1 1 0',
+          alignSelf: 'stretch',
           display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          pointerEvents: 'none',
+          flexDirection: 'column',
+          justifyContent: 'flex-end',
+          p: '15px 10px 10px',
         }}
       >
-        <Logo />
-      </Box>
-      <Box sx={{ position: 'absolute', left: 0, right: 0, bottom: 0, p: '15px 10px 10px' }}>
         <ButtonBase
           className="site-button"
           onClick={() => void _launchURL(settings.siteUrl)}

@@ -4,21 +4,14 @@ import Link from '@mui/material/Link';
 import Typography from '@mui/material/Typography';
 import { decelerate } from '../../support/animation/curves';
 import { useAnimatedElement } from '../../support/animation/useAnimatedElement';
-import { urlOpener } from '../../support/platform/urlOpener';
+import { openAddress } from '../../support/platform/openAddress';
 import { settings } from '../../support/settings';
 import { palette, rem } from '../../support/theme/tokens';
 
 const ENTRANCE_MS = 500;
 const WORK_WITH_US_PATH = '/index.php/admin/Corvane/working_with_us/en';
 
-/** Hands the address to the URL opener; what becomes of it is not looked at. */
-async function _launchURL(address: string): Promise<void> {
-  try {
-    await urlOpener().launch(address);
-  } catch {
-    // A failed opening ends the tap; the screen stays as it is.
-  }
-}
+const _launchURL = openAddress;
 
 function paintScale(element: HTMLDivElement, value: number): void {
   element.style.transform = value >= 1 ? '' : `scale(${decelerate(value)})`;

@@ -3,9 +3,10 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Paper from '@mui/material/Paper';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import type { Notice } from '../../repository/notice_repository/model/Notice';
-import { NoticeRow } from '../../repository/notice_repository/model/NoticeRow';
+import { NoticeRow, noticeRowExtent } from '../../repository/notice_repository/model/NoticeRow';
 import { LoadMoreNews, LoadNews, type NewsEvent } from './events';
 import { usePullToRefresh } from './usePullToRefresh';
+import { remProbeStyle, useRootFontSize } from './useRootFontSize';
 
 export type Dispatch = (event: NewsEvent) => void;
 export interface Size {
@@ -15,8 +16,6 @@ export interface Size {
 
 const STRIP_HEIGHT = 50;
 const LIST_TOP_SPACE = 5;
-/** Card height plus its bottom margin; rows are measured once drawn. */
-const ROW_ESTIMATE = 105;
 /** One row built beyond each end of the view, so scrolling never shows a gap. */
 const OVERSCAN = 1;
 
@@ -36,17 +35,23 @@ interface NewsListProps {
 export function NewsList({ list, dispatch, size }: NewsListProps): ReactElement {
   const scrollRef = useRef<HTMLDivElement>(null);
   const { pull, threshold } = usePullToRefresh(scrollRef, () => void myRefresh(dispatch));
+  const [rootFontPx, remProbe] = useRootFontSize();
+  const rowExtent = noticeRowExtent(rootFontPx);
   // The virtualizer re-renders this list itself; nothing here is memoised by a compiler.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
     count: list.length,
     getScrollElement: () => scrollRef.current,
-    estimateSize: (index) => ROW_ESTIMATE + (index === 0 ? STRIP_HEIGHT : 0),
+    // Every row's size is known exactly, so rows are placed without being measured.
+    estimateSize: (index) => rowExtent + (index === 0 ? STRIP_HEIGHT : 0),
     paddingStart: LIST_TOP_SPACE,
     overscan: OVERSCAN,
   });
+  // The virtualizer keeps the sizes it worked out; a new text size makes it work them out anew.
+  useLayoutEffect(() => virtualizer.measure(), [virtualizer, rowExtent]);
   return (
     <div style={{ position: 'relative', width: size.width, height: size.height }}>
+      <div ref={remProbe} aria-hidden style={remProbeStyle} />
       <div
         ref={scrollRef}
         className="news-list"
@@ -64,7 +69,6 @@ export function NewsList({ list, dispatch, size }: NewsListProps): ReactElement 
             <div
               key={item.key}
               data-index={item.index}
-              ref={virtualizer.measureElement}
               role="listitem"
               style={{
                 position: 'absolute',
@@ -115,17 +119,18 @@ const ListRow = memo(function ListRow({ notice, index, isLast, dispatch }: ListR
 
 const INDICATOR_SIZE = 40;
 
-/** The round indicator that follows the pull down from under the strip. */
+/** The round indicator that comes down from under the strip as far as the pull has gone. */
 function PullIndicator({ pull, threshold }: { pull: number; threshold: number }): ReactElement {
-  const progress = threshold > 0 ? Math.min(pull / threshold, 1.5) : 0;
+  const progress = Math.min(pull / threshold, 1);
   return (
     <Paper
       aria-hidden
       className="pull-indicator"
       elevation={6}
+      // Changes with every move of the finger: inline, not a new style class each time.
+      style={{ top: STRIP_HEIGHT - INDICATOR_SIZE + pull, opacity: progress }}
       sx={{
         position: 'absolute',
-        top: STRIP_HEIGHT - INDICATOR_SIZE + progress * 60,
         left: `calc(50% - ${INDICATOR_SIZE / 2}px)`,
         width: INDICATOR_SIZE,
         height: INDICATOR_SIZE,
@@ -133,11 +138,10 @@ function PullIndicator({ pull, threshold }: { pull: number; threshold: number })
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
-        opacity: Math.min(progress, 1),
         pointerEvents: 'none',
       }}
     >
-      <CircularProgress variant="determinate" size={24} value={Math.min(progress, 1) * 100} />
+      <CircularProgress variant="determinate" size={24} value={progress * 100} />
     </Paper>
   );
 }

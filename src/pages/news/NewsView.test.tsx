@@ -33,11 +33,11 @@ function showScreen() {
   return { communication, unit };
 }
 
-// jsdom lays nothing out; give the list a phone-high viewport so its rows come into view.
+// jsdom lays nothing out; give the list a viewport tall enough for ten rows of 105.
 beforeAll(() => {
   Object.defineProperty(HTMLElement.prototype, 'clientHeight', {
     configurable: true,
-    get: () => 800,
+    get: () => 1200,
   });
 });
 afterAll(() => {

@@ -18,8 +18,6 @@ import { NewsCommunication } from './NewsCommunication';
 import { ClickCategory, LoadNews } from './events';
 import { NewsList, type Dispatch, type Size } from './NewsList';
 
-export { myRefresh } from './NewsList';
-
 /** The "Blogs" tab: the article list under the category strip, with progress and error layers. */
 export function NewsView(): ReactElement | null {
   const communication = usePagePair(NewsCommunication, NewsBloc);
@@ -36,7 +34,10 @@ export function NewsScreen({ communication }: { communication: NewsCommunication
     [communication],
   );
   return (
-    <div style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
+    <div
+      className="news-screen"
+      style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}
+    >
       <div ref={stackRef} style={{ position: 'absolute', top: 2, left: 0, right: 0, bottom: 0 }}>
         <div style={{ ...layer, bottom: 'auto', zIndex: 4 }}>
           {_getListCategory(communication, size)}
@@ -106,9 +107,7 @@ function _buildConnectionError(communication: NewsCommunication, size: Size): Re
       {(error) =>
         error ? (
           <div style={centredBox(size)}>
-            <div style={{ pointerEvents: 'auto' }}>
-              <ErroConection onRetry={() => communication.dispatch(new LoadNews())} />
-            </div>
+            <ErroConection onRetry={() => communication.dispatch(new LoadNews())} />
           </div>
         ) : (
           <span style={{ display: 'block', width: 0, height: 0 }} />
@@ -120,14 +119,15 @@ function _buildConnectionError(communication: NewsCommunication, size: Size): Re
 
 function _getProgress(communication: NewsCommunication, size: Size): ReactElement {
   return (
-    <StreamRegion stream={communication.progress}>
+    // Keyed apart, so that the indicator fades in and out rather than popping.
+    <StreamRegion stream={communication.progress} fadeInFirst>
       {(progress) =>
         progress ? (
-          <div style={centredBox(size)}>
+          <div key="progress" style={centredBox(size)}>
             <CircularProgress />
           </div>
         ) : (
-          <div aria-hidden style={{ width: size.width, height: size.height }} />
+          <div key="idle" aria-hidden style={{ width: size.width, height: size.height }} />
         )
       }
     </StreamRegion>
@@ -136,7 +136,7 @@ function _getProgress(communication: NewsCommunication, size: Size): ReactElemen
 
 function _getListCategory(communication: NewsCommunication, size: Size): ReactElement {
   return (
-    <StreamRegion stream={communication.categoriesName}>
+    <StreamRegion stream={communication.categoriesName} fadeInFirst>
       {(categories) => (
         <div style={{ width: size.width }}>
           <CustomTab

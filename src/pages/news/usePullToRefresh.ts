@@ -1,13 +1,22 @@
 import { useEffect, useRef, useState, type RefObject } from 'react';
 
-/** Share of the list's height the finger must travel before a release refreshes. */
-const ARMED_SHARE = 0.25;
+/** Indicator travel at which a release refreshes, in px, whatever the screen's size. */
+const REFRESH_AT = 80;
+/** The indicator moves nearly as fast as the finger: 80 px of it take under 90 px of finger. */
+const FOLLOW = 0.9;
+/** Past the refresh point the indicator goes only so much further. */
+const MAX_TRAVEL = 120;
 
 export interface PullToRefresh {
-  /** How far the finger has pulled the list down from its top, in px; 0 when not pulling. */
+  /** How far the indicator has followed the pull down, in px; 0 when not pulling. */
   pull: number;
-  /** The pull at which a release refreshes, in px. */
+  /** The indicator travel at which a release refreshes, in px. */
   threshold: number;
+}
+
+/** The indicator's travel for a finger that has moved `dy` px down. */
+function travelFor(dy: number): number {
+  return Math.min(Math.max(0, dy) * FOLLOW, MAX_TRAVEL);
 }
 
 /**
@@ -21,7 +30,6 @@ export function usePullToRefresh(
   onRefresh: () => void,
 ): PullToRefresh {
   const [pull, setPull] = useState(0);
-  const [threshold, setThreshold] = useState(0);
   const refresh = useRef(onRefresh);
   useEffect(() => {
     refresh.current = onRefresh;
@@ -32,13 +40,12 @@ export function usePullToRefresh(
     if (!element) return;
     let startY: number | null = null;
     let pulling = false;
-    let distance = 0;
-    const armedAt = () => element.clientHeight * ARMED_SHARE;
+    let travel = 0;
 
     const reset = () => {
       startY = null;
       pulling = false;
-      distance = 0;
+      travel = 0;
       setPull(0);
     };
     const onStart = (event: TouchEvent) => {
@@ -56,14 +63,13 @@ export function usePullToRefresh(
           return;
         }
         pulling = true;
-        setThreshold(armedAt());
       }
       if (event.cancelable) event.preventDefault();
-      distance = Math.max(0, dy);
-      setPull(distance);
+      travel = travelFor(dy);
+      setPull(travel);
     };
     const onEnd = () => {
-      const armed = pulling && distance >= armedAt();
+      const armed = pulling && travel >= REFRESH_AT;
       reset();
       if (armed) refresh.current();
     };
@@ -80,5 +86,5 @@ export function usePullToRefresh(
     };
   }, [scrollRef]);
 
-  return { pull, threshold };
+  return { pull, threshold: REFRESH_AT };
 }

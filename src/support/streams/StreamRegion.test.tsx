@@ -54,6 +54,22 @@ describe('StreamRegion', () => {
     expect(container.innerHTML).toBe('');
   });
 
+  it('fades the first value in linearly over 300 ms when asked to', () => {
+    const stream = new StateStream<Content>();
+    render(
+      <StreamRegion stream={stream} fadeInFirst>
+        {build}
+      </StreamRegion>,
+    );
+    act(() => stream.publish({ screen: 'counter', label: 'first' }));
+    const layer = layerOf(screen.getByText('first 0'));
+    expect(layer.style.opacity).toBe('0');
+    advance(16 + 150);
+    expect(Number(layer.style.opacity)).toBeCloseTo(0.5, 1);
+    advance(160);
+    expect(layer.style.opacity).toBe('');
+  });
+
   it('updates content of the same kind in place, keeping its state', () => {
     const stream = new StateStream<Content>({ screen: 'counter', label: 'list' });
     render(<StreamRegion stream={stream}>{build}</StreamRegion>);

@@ -14,6 +14,8 @@ export interface StreamRegionProps<T> {
   stream: StateStream<T>;
   /** Builds the content for the stream's value; null draws nothing. */
   children: (value: T) => ReactElement | null;
+  /** The first content fades in too, rather than appearing at once. */
+  fadeInFirst?: boolean;
 }
 
 const FADE_MS = 300;
@@ -29,7 +31,7 @@ interface Layer {
   kind: Kind;
   /** The content as of the last publication; what a leaving layer keeps showing. */
   element: ReactElement | null;
-  /** The first content of the region appears at once; later kinds fade in. */
+  /** Fades in: every kind after the first, and the first where the region asks for it. */
   entering: boolean;
   leaving: boolean;
 }
@@ -54,7 +56,12 @@ function currentLayer(track: Track): Layer | undefined {
 }
 
 /** The track for the newly built content, or the same track when nothing needs to change. */
-function nextTrack(track: Track, version: number, element: ReactElement | null): Track {
+function nextTrack(
+  track: Track,
+  version: number,
+  element: ReactElement | null,
+  fadeInFirst: boolean,
+): Track {
   const kind = kindOf(element);
   const current = currentLayer(track);
   if (current && sameKind(current.kind, kind)) {
@@ -65,7 +72,7 @@ function nextTrack(track: Track, version: number, element: ReactElement | null):
   const layers = track.layers.map((layer) =>
     layer === current ? { ...layer, leaving: true } : layer,
   );
-  const entering = track.layers.length > 0;
+  const entering = fadeInFirst || track.layers.length > 0;
   layers.push({ id: track.nextId, kind, element, entering, leaving: false });
   return { version, nextId: track.nextId + 1, layers };
 }
@@ -127,11 +134,16 @@ function FadeLayer({ id, entering, leaving, onGone, children }: FadeLayerProps):
  * stream holds no value; otherwise what `children` builds for the value. Content of the same
  * kind (component type and key) is updated in place and keeps its state; content of another
  * kind cross-fades in linearly over 300 ms while the old content fades out and is then dropped.
+ * The first content appears at once unless `fadeInFirst` asks for the same fade.
  *
  * The region fills its parent when the parent has a definite size (and sizes to its content
  * when it hasn't); content that should fill the region uses `height: 100%`.
  */
-export function StreamRegion<T>({ stream, children }: StreamRegionProps<T>): ReactElement | null {
+export function StreamRegion<T>({
+  stream,
+  children,
+  fadeInFirst = false,
+}: StreamRegionProps<T>): ReactElement | null {
   const snapshot = useStream(stream);
   const element = snapshot.hasValue ? children(snapshot.value as T) : null;
   const [track, setTrack] = useState<Track>({ version: -1, nextId: 0, layers: [] });
@@ -148,7 +160,9 @@ export function StreamRegion<T>({ stream, children }: StreamRegionProps<T>): Rea
 
   // The layers follow the content as it is built: adjusted during render, before any commit.
   const emptied = !snapshot.hasValue && track.layers.length > 0;
-  const next = !snapshot.hasValue ? track : nextTrack(track, snapshot.version, element);
+  const next = !snapshot.hasValue
+    ? track
+    : nextTrack(track, snapshot.version, element, fadeInFirst);
   if (emptied) setTrack({ ...track, layers: [] });
   else if (next !== track) setTrack(next);
 

@@ -25,12 +25,12 @@ describe('CommentRow', () => {
     expect(texts(comments.fromMap({ name: null, comment: null }))).toEqual(['', '']);
   });
 
-  it('keeps its content at 95 high whatever the text', () => {
+  it("keeps its content at 95 high, in the reader's text size, whatever the text", () => {
     const { container } = render(
       <CommentRow comment={comments.fromMap({ name: 'A', comment: 'line\n'.repeat(30) })} />,
     );
     const tile = container.querySelector<HTMLElement>('.row-title')!.parentElement!.parentElement!;
-    expect(tile.style.height).toBe('95px');
+    expect(tile.style.height).toBe('5.9375rem');
     expect(tile.style.overflow).toBe('hidden');
   });
 });

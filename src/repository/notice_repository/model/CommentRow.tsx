@@ -1,9 +1,11 @@
 import type { ReactElement } from 'react';
 import Card from '@mui/material/Card';
 import type { comments } from './comments';
+import { rem } from '../../../support/theme/tokens';
 import { _getDateWidget, _getDescriptionWidget, _getTitleWidget } from './rowText';
 
-const ROW_HEIGHT = 95;
+/** 95 at the default text size, growing with the reader's so that two lines still fit. */
+const ROW_HEIGHT = rem(95);
 
 export interface CommentRowProps {
   comment: comments;

@@ -7,12 +7,22 @@ import { articleIdOf, Selected_news } from '../../../support/util/commen';
 import { DateUtil } from '../../../support/util/date_util';
 import { imageAddress } from '../../../support/util/imageAddress';
 import { coverFill, FadeInImage } from '../../../widgets/FadeInImage';
+import { rem } from '../../../support/theme/tokens';
 import type { Notice } from './Notice';
 import { _getDateWidget, _getDescriptionWidget, _getTitleWidget, shownText } from './rowText';
 
 /** Relative to the document, so the build works from any folder. */
 export const PLACEHOLDER_IMAGE = 'assets/place_holder.jpg';
+/** The thumbnail's side, and the row's height at the default text size. */
 const ROW_HEIGHT = 95;
+const ROW_MARGIN_BOTTOM = 10;
+/** Grows with the reader's text size, so that the row's two summary lines still fit. */
+const TILE_HEIGHT = rem(ROW_HEIGHT);
+
+/** The room one row takes in a list, its bottom margin included, at a root font size in px. */
+export function noticeRowExtent(rootFontPx: number): number {
+  return (ROW_HEIGHT * rootFontPx) / 16 + ROW_MARGIN_BOTTOM;
+}
 
 export interface NoticeRowProps {
   notice: Notice;
@@ -21,7 +31,7 @@ export interface NoticeRowProps {
 /** One article of the news list: thumbnail, title, date and summary; a tap opens the article. */
 export function NoticeRow({ notice }: NoticeRowProps): ReactElement {
   return (
-    <Card elevation={2} sx={{ borderRadius: '6px', m: '0 10px 10px 10px' }}>
+    <Card elevation={2} sx={{ borderRadius: '6px', m: `0 10px ${ROW_MARGIN_BOTTOM}px 10px` }}>
       <CardActionArea onClick={() => _handleTapUp(notice)} aria-label={_accessibleName(notice)}>
         {_getListTile(notice)}
       </CardActionArea>
@@ -37,7 +47,7 @@ function _accessibleName(notice: Notice): string {
 
 function _getListTile(notice: Notice): ReactElement {
   return (
-    <div style={{ display: 'flex', alignItems: 'flex-start', height: ROW_HEIGHT }}>
+    <div style={{ display: 'flex', alignItems: 'flex-start', height: TILE_HEIGHT }}>
       {_getImgWidget(notice.image, shownText(notice.title))}
       {_getColumText(notice.title, notice.date, notice.description)}
     </div>
@@ -84,7 +94,7 @@ function _getColumText(title: unknown, date: unknown, description: unknown): Rea
       style={{
         flex: '1 1 0',
         minWidth: 0,
-        maxHeight: ROW_HEIGHT,
+        maxHeight: TILE_HEIGHT,
         boxSizing: 'border-box',
         padding: 10,
         overflow: 'hidden',

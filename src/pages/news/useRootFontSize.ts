@@ -1,0 +1,35 @@
+import { useCallback, useState, type CSSProperties, type RefCallback } from 'react';
+
+/** The browser's default, at which the design's sizes hold as they are. */
+const DEFAULT_ROOT_PX = 16;
+
+function rootFontSize(): number {
+  const px = parseFloat(getComputedStyle(document.documentElement).fontSize);
+  return Number.isFinite(px) && px > 0 ? px : DEFAULT_ROOT_PX;
+}
+
+/** An invisible box 1 rem wide: it resizes whenever the root font size changes. */
+export const remProbeStyle: CSSProperties = {
+  position: 'absolute',
+  top: 0,
+  left: 0,
+  width: '1rem',
+  height: 0,
+  visibility: 'hidden',
+  pointerEvents: 'none',
+};
+
+/**
+ * The root font size in px, followed as the reader changes their text size. No event tells of
+ * that change, so a probe element styled with `remProbeStyle` is watched for it instead.
+ */
+export function useRootFontSize(): [number, RefCallback<HTMLElement>] {
+  const [px, setPx] = useState(rootFontSize);
+  const probe = useCallback((element: HTMLElement | null) => {
+    if (!element || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => setPx(rootFontSize()));
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+  return [px, probe];
+}

@@ -1,36 +1,39 @@
-import {
-  createElement,
-  Suspense,
-  use,
-  useEffect,
-  useState,
-  type ComponentType,
-  type ReactElement,
-} from 'react';
-import type { ArticleValues, Screen } from './support/navigation/navigator';
+import { createElement, Suspense, use, useEffect, useState, type ReactElement } from 'react';
+import type { Screen } from './support/navigation/navigator';
 import { textOf } from './support/util/text';
 import { ScreenBoundary } from './ScreenBoundary';
 
-interface ScreenProps {
-  article: ArticleValues;
+type ScreensModule = typeof import('./pushedScreenCode');
+
+/** The address of the module named in a failed import's message, without its query. */
+function failedModuleAddress(failure: unknown): string | null {
+  const message = failure instanceof Error ? failure.message : String(failure);
+  return /\bhttps?:\/\/[^\s?#]+\.js\b/.exec(message)?.[0] ?? null;
 }
 
-type ScreenComponent = ComponentType<ScreenProps>;
-
 /**
- * The code of a screen that is not part of the first screen. A fetch that fails is dropped, so
- * the next attempt fetches again instead of getting the old failure back (as `lazy` would).
+ * Imports the pushed screens' code, again after a failure. Browsers keep a failed module
+ * address as failed for the page's life, so a retry asks for the same file under a new query
+ * (Chromium and Firefox name the address in the failure); a failed import is never kept.
  */
-function screenCode(load: () => Promise<ScreenComponent>) {
-  let loaded: ScreenComponent | null = null;
-  let pending: Promise<ScreenComponent> | null = null;
+function retryingImport(first: () => Promise<ScreensModule>) {
+  let loaded: ScreensModule | null = null;
+  let pending: Promise<ScreensModule> | null = null;
+  let failedAddress: string | null = null;
+  let retries = 0;
+  const attempt = (): Promise<ScreensModule> => {
+    if (failedAddress === null) return first();
+    retries += 1;
+    return import(/* @vite-ignore */ `${failedAddress}?retry=${retries}`) as Promise<ScreensModule>;
+  };
   return {
     loaded: () => loaded,
-    fetch(): Promise<ScreenComponent> {
-      pending ??= load().then(
-        (component) => (loaded = component),
+    fetch(): Promise<ScreensModule> {
+      pending ??= attempt().then(
+        (module) => (loaded = module),
         (failure: unknown) => {
           pending = null;
+          failedAddress = failedModuleAddress(failure) ?? failedAddress;
           throw failure;
         },
       );
@@ -39,23 +42,19 @@ function screenCode(load: () => Promise<ScreenComponent>) {
   };
 }
 
-type ScreenCode = ReturnType<typeof screenCode>;
+const screensCode = retryingImport(() => import('./pushedScreenCode'));
 
-const detailCode = screenCode(() =>
-  import('./pages/datail/DetailPage').then((module) => module.DetailPage),
-);
-const commentFormCode = screenCode(() =>
-  import('./pages/news/add_comments').then((module) => module.add_comments),
-);
+function drawScreen(code: ScreensModule, screen: Screen): ReactElement {
+  const component = screen.kind === 'detail' ? code.DetailPage : code.add_comments;
+  // (A component of a module fetched once: the same one on every render.)
+  return createElement(component, { article: screen.article });
+}
 
-function ScreenOnceFetched({
-  fetched,
-  article,
-}: {
-  fetched: Promise<ScreenComponent>;
-  article: ArticleValues;
+function ScreenOnceFetched(props: {
+  fetched: Promise<ScreensModule>;
+  screen: Screen;
 }): ReactElement {
-  return createElement(use(fetched), { article });
+  return drawScreen(use(props.fetched), props.screen);
 }
 
 /**
@@ -63,19 +62,20 @@ function ScreenOnceFetched({
  * failure view that can try again.
  */
 export function PushedScreenBody({ screen }: { screen: Screen }): ReactElement {
-  const code: ScreenCode = screen.kind === 'detail' ? detailCode : commentFormCode;
   // Code already here is drawn in the first frame, with no empty layer before it. Otherwise
   // each attempt keeps its own fetch, so a failure is shown rather than fetched on every render.
-  const [fetched, setFetched] = useState(() => (code.loaded() ? null : code.fetch()));
-  const loaded = code.loaded();
-  // (The components come from modules fetched once: the same one on every render.)
+  const [fetched, setFetched] = useState(() => (screensCode.loaded() ? null : screensCode.fetch()));
+  const loaded = screensCode.loaded();
   return (
-    <ScreenBoundary title={textOf(screen.article.title)} onRetry={() => setFetched(code.fetch())}>
+    <ScreenBoundary
+      title={textOf(screen.article.title)}
+      onRetry={() => setFetched(screensCode.fetch())}
+    >
       {loaded ? (
-        createElement(loaded, { article: screen.article })
+        drawScreen(loaded, screen)
       ) : (
         <Suspense fallback={null}>
-          {fetched && <ScreenOnceFetched fetched={fetched} article={screen.article} />}
+          {fetched && <ScreenOnceFetched fetched={fetched} screen={screen} />}
         </Suspense>
       )}
     </ScreenBoundary>
@@ -88,9 +88,7 @@ export function PushedScreenBody({ screen }: { screen: Screen }): ReactElement {
  */
 export function usePushedScreensPrefetch(): void {
   useEffect(() => {
-    const prefetch = () => {
-      for (const code of [detailCode, commentFormCode]) code.fetch().catch(() => {});
-    };
+    const prefetch = () => void screensCode.fetch().catch(() => {});
     if (typeof window.requestIdleCallback !== 'function') {
       const timer = window.setTimeout(prefetch, 1000);
       return () => window.clearTimeout(timer);

@@ -96,6 +96,8 @@ export function DetailPage({ article }: DetailPageProps): ReactElement {
         message={notice ?? ''}
         autoHideDuration={4000}
         onClose={() => setNotice(null)}
+        // Above the floating button, which it would otherwise cover.
+        sx={{ bottom: `calc(${FAB_CLEARANCE + 4}px + env(safe-area-inset-bottom)) !important` }}
       />
     </div>
   );

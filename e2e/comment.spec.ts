@@ -10,7 +10,7 @@ import {
   openScreen,
 } from './support/articleScreens';
 import { startContentService, type ContentService } from './support/contentService';
-import { CONTENT_BASE } from './support/ports';
+import { CONTENT_BASE, SHORT_LIMIT_DIST_DIR } from './support/ports';
 import { json, startScriptedService, type ScriptedService } from './support/scriptedService';
 
 const NAME = 'Zoë "Z" Ávila ';
@@ -164,6 +164,57 @@ test.describe('against a scripted service', () => {
     await expectHomeShell(page);
   });
 
+  /** Holds every post until the returned function is called. */
+  function holdPosts(): () => void {
+    let release = () => {};
+    const released = new Promise<void>((resolve) => (release = resolve));
+    service.setHandler(async (request, response) => {
+      if (!POST_PATH.test(request.url ?? '')) return answer(request.url ?? '', response);
+      await released;
+      json(response, { status: 'saved' });
+    });
+    return release;
+  }
+
+  test('three fast taps on POST send one post, shown as sending until it is answered', async ({
+    page,
+  }) => {
+    const release = holdPosts();
+    await openScreen(page, 'comment');
+    await fillForm(page);
+    const post = button(page, 'POST');
+    const box = (await post.boundingBox())!;
+    for (let tap = 0; tap < 3; tap += 1) {
+      await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    }
+    await expect(post.locator('.MuiCircularProgress-root')).toBeVisible();
+    await expect(post).toHaveAttribute('aria-disabled', 'true');
+    await expect(button(page, 'BACK')).toBeEnabled();
+    await expect.poll(() => posts().length).toBe(1);
+
+    release();
+    await expectArticle(page);
+    // The article asks for its comments only after the post, so any further post is in by now.
+    await expect.poll(() => service.requests.some((r) => COMMENTS_PATH.test(r.url))).toBe(true);
+    expect(posts()).toHaveLength(1);
+  });
+
+  test('a 429 with Retry-After keeps the form and asks the reader to wait that long', async ({
+    page,
+  }) => {
+    service.setHandler((request, response) => {
+      const url = request.url ?? '';
+      if (!POST_PATH.test(url)) return answer(url, response);
+      response.writeHead(429, { 'Content-Type': 'application/json', 'Retry-After': '50' });
+      response.end('{"error":"Too Many Requests"}');
+    });
+    await openScreen(page, 'comment');
+    await fillForm(page);
+    await button(page, 'POST').click();
+    await expect(page.getByRole('alert')).toContainText('please wait 50 seconds');
+    await expect(field(page, 'Comment')).toHaveValue(COMMENT);
+  });
+
   test('a post answered after the form has gone changes nothing', async ({ page }) => {
     const lines = consoleLines(page);
     let release = () => {};
@@ -186,6 +237,39 @@ test.describe('against a scripted service', () => {
     // The page has read the answer once it logs it.
     await expect.poll(() => lines).toContain('Response status: 200');
     await expectHomeShell(page);
+  });
+});
+
+test.describe('with the short time limit', () => {
+  test.beforeEach(async () => {
+    service = await startScriptedService(
+      (request, response) => {
+        const url = request.url ?? '';
+        // The post is read and never answered.
+        if (!POST_PATH.test(url)) answer(url, response);
+      },
+      { dist: SHORT_LIMIT_DIST_DIR },
+    );
+  });
+
+  test.afterEach(async () => {
+    await service.close();
+  });
+
+  test('a post that gets no answer keeps the inputs and says it may not have been posted', async ({
+    page,
+  }) => {
+    await openScreen(page, 'comment');
+    await fillForm(page);
+    await button(page, 'POST').click();
+    const alert = page.getByRole('alert');
+    await expect(alert).toContainText('your comment may not have been posted');
+    await expect(alert).toContainText('check the article’s comments before you send it again');
+    await expect(field(page, 'Name')).toHaveValue(NAME);
+    await expect(field(page, 'Email')).toHaveValue(EMAIL);
+    await expect(field(page, 'Comment')).toHaveValue(COMMENT);
+    // POST works again once the limit has passed.
+    await expect(button(page, 'POST')).not.toHaveAttribute('aria-disabled');
   });
 });
 

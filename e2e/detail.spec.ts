@@ -10,6 +10,7 @@ import {
   recordWindowOpen,
 } from './support/articleScreens';
 import { CONTENT_BASE } from './support/ports';
+import { en } from './support/strings';
 import { json, startScriptedService, type ScriptedService } from './support/scriptedService';
 
 const ANDROID_UA =
@@ -154,7 +155,7 @@ test.describe('sharing', () => {
     });
     await openScreen(page, 'detail');
     await page.getByRole('button', { name: 'Share', exact: true }).click();
-    await expect(page.getByText('Link copied to the clipboard')).toBeVisible();
+    await expect(page.getByText(en.text_share_copied, { exact: true })).toBeVisible();
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(SHARED_TEXT);
   });
 });

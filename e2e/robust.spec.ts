@@ -22,7 +22,7 @@ import {
 const PICTURE = readFileSync('public/assets/place_holder.jpg');
 const ANDROID_UA =
   'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36';
-const SCREEN_FAILED = 'This screen could not be shown. Go back and try again.';
+const SCREEN_FAILED = 'This screen could not be shown.';
 
 /**
  * Every test here also proves the page never threw: no uncaught error and no dialog (an

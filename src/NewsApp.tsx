@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useMemo, useRef, type ReactElement } from 'react';
+import { useEffect, useMemo, useRef, type ReactElement } from 'react';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { HomeView } from './pages/home/HomeView';
@@ -8,16 +8,9 @@ import { useScreen, type Screen } from './support/navigation/navigator';
 import { useReducedMotion } from './support/animation/useReducedMotion';
 import { palette } from './support/theme/tokens';
 import { themeFor } from './theme';
-import { ScreenBoundary } from './ScreenBoundary';
+import { PushedScreenBody, usePushedScreensPrefetch } from './pushedScreens';
 
 const TITLE = 'Velmora';
-
-const DetailPage = lazy(() =>
-  import('./pages/datail/DetailPage').then((module) => ({ default: module.DetailPage })),
-);
-const AddComments = lazy(() =>
-  import('./pages/news/add_comments').then((module) => ({ default: module.add_comments })),
-);
 
 export interface NewsAppProps {
   /** The app's own text provider. */
@@ -56,6 +49,7 @@ export function NewsApp({ delegate }: NewsAppProps): ReactElement | null {
  */
 function Screens(): ReactElement {
   const screen = useScreen();
+  usePushedScreensPrefetch();
   const covered = screen !== null;
   const shell = useRef<HTMLDivElement>(null);
   const lastFocus = useRef<HTMLElement | null>(null);
@@ -104,15 +98,7 @@ function PushedScreen({ screen }: { screen: Screen }): ReactElement {
         outline: 'none',
       }}
     >
-      <ScreenBoundary>
-        <Suspense fallback={null}>
-          {screen.kind === 'detail' ? (
-            <DetailPage article={screen.article} />
-          ) : (
-            <AddComments article={screen.article} />
-          )}
-        </Suspense>
-      </ScreenBoundary>
+      <PushedScreenBody screen={screen} />
     </div>
   );
 }

@@ -8,6 +8,7 @@ import ShareIcon from '@mui/icons-material/Share';
 import { screenStack, type ArticleValues } from '../../support/navigation/navigator';
 import { ScreenTitleBar } from '../../widgets/ScreenTitleBar';
 import { print } from '../../support/platform/console';
+import { getString } from '../../support/util/StringsLocation';
 import { textOf } from '../../support/util/text';
 import { _getBody } from './articleBlock';
 import { _commnets, COMMENTS_HEADING_ID } from './CommentSection';
@@ -22,15 +23,9 @@ export interface DetailPageProps {
   article: ArticleValues;
 }
 
-/** The form takes the article's values in its own order. */
-function formValues(article: ArticleValues): ArticleValues {
-  const { id, image, title, date, description, link, category, origin } = article;
-  return { id, image, title, date, description, link, category, origin };
-}
-
 function openCommentForm(article: ArticleValues): void {
   print('_Contentid ' + textOf(article.id));
-  screenStack.replace({ kind: 'comment', article: formValues(article) });
+  screenStack.replace({ kind: 'comment', article });
 }
 
 /** One article in full, with its comments. */
@@ -40,7 +35,7 @@ export function DetailPage({ article }: DetailPageProps): ReactElement {
   const _showDialog = () => setDialogOpen(true);
   const share = () =>
     void shareNotice(article.title, article.link, (copied) =>
-      setNotice(copied ? 'Link copied to the clipboard' : 'Sharing is not available here'),
+      setNotice(textOf(getString(copied ? 'text_share_copied' : 'text_share_failed'))),
     );
   return (
     <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
@@ -101,6 +96,8 @@ export function DetailPage({ article }: DetailPageProps): ReactElement {
         message={notice ?? ''}
         autoHideDuration={4000}
         onClose={() => setNotice(null)}
+        // Above the floating button, which it would otherwise cover.
+        sx={{ bottom: `calc(${FAB_CLEARANCE + 4}px + env(safe-area-inset-bottom)) !important` }}
       />
     </div>
   );

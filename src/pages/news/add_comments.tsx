@@ -1,6 +1,7 @@
-import { useEffect, useRef, type FormEvent, type ReactElement } from 'react';
+import { useEffect, useRef, useState, type FormEvent, type ReactElement } from 'react';
 import Alert from '@mui/material/Alert';
 import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
 import Snackbar from '@mui/material/Snackbar';
 import TextField from '@mui/material/TextField';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
@@ -10,11 +11,21 @@ import { ScreenTitleBar } from '../../widgets/ScreenTitleBar';
 import { textOf } from '../../support/util/text';
 import { palette, rem } from '../../support/theme/tokens';
 import type { CommentFields } from './commentChecks';
+import { noticeText } from './postNotice';
 import { useAddCommentsState, type AddCommentsState } from './useAddCommentsState';
 
 export interface AddCommentsProps {
   article: ArticleValues;
 }
+
+const visuallyHidden = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  overflow: 'hidden',
+  clipPath: 'inset(50%)',
+  whiteSpace: 'nowrap',
+} as const;
 
 /** The form in which a reader writes and posts a comment on an article. */
 export function add_comments({ article }: AddCommentsProps): ReactElement {
@@ -29,6 +40,9 @@ function AddCommentsForm({ article }: AddCommentsProps): ReactElement {
   useEffect(() => {
     form.current?.querySelector<HTMLElement>('[aria-invalid="true"]')?.focus();
   }, [state.messages]);
+  // The last notice stays written while its bar slides away.
+  const [lastNotice, setLastNotice] = useState(state.notice);
+  if (state.notice !== null && state.notice !== lastNotice) setLastNotice(state.notice);
   const submit = (event: FormEvent) => {
     event.preventDefault();
     state._continue();
@@ -60,13 +74,14 @@ function AddCommentsForm({ article }: AddCommentsProps): ReactElement {
       </main>
       {_bottomBar(state)}
       <Snackbar
-        open={state.notPosted}
-        autoHideDuration={6000}
-        onClose={state.dismissNotPosted}
+        open={state.notice !== null}
+        // A notice that asks the reader to check or to wait stays until it is closed.
+        autoHideDuration={state.notice?.kind === 'notPosted' ? 6000 : null}
+        onClose={(_event, reason) => reason !== 'clickaway' && state.dismissNotice()}
         sx={{ bottom: 'calc(76px + env(safe-area-inset-bottom)) !important' }}
       >
-        <Alert severity="error" variant="filled" onClose={state.dismissNotPosted}>
-          Your comment was not posted. Please try again.
+        <Alert severity="error" variant="filled" onClose={state.dismissNotice}>
+          {lastNotice && noticeText(lastNotice)}
         </Alert>
       </Snackbar>
     </form>
@@ -159,9 +174,23 @@ function _bottomBar(state: AddCommentsState): ReactElement {
       <Button variant="contained" startIcon={<ArrowBackIcon />} onClick={state.back} sx={button}>
         BACK
       </Button>
-      <Button variant="contained" type="submit" startIcon={<SendIcon />} sx={button}>
+      <Button
+        variant="contained"
+        type="submit"
+        // Pressable still while a post is in flight, but a press sends nothing; its icon turns
+        // into a spinner and assistive technology hears that it is busy.
+        aria-disabled={state.sending || undefined}
+        startIcon={
+          state.sending ? <CircularProgress size={18} color="inherit" aria-hidden /> : <SendIcon />
+        }
+        sx={button}
+      >
         POST
       </Button>
+      {/* Always there, so a screen reader notices the text that comes into it. */}
+      <span role="status" style={visuallyHidden}>
+        {state.sending ? 'Sending your comment…' : ''}
+      </span>
     </div>
   );
 }

@@ -6,7 +6,7 @@ import {
   startScriptedHttpServer,
   type ScriptedHttpServer,
 } from '../../testing/scriptedHttpServer';
-import { postAddress, save } from './postComment';
+import { isTimeout, postAddress, save } from './postComment';
 
 const comment = { contentId: '7', name: 'Zoë', email: 'zoe@example.com', comment: 'Olá\n"sim"' };
 const body =
@@ -32,7 +32,11 @@ describe('save', () => {
     [500, '-1'],
   ])('answers %i with %s and logs body, status and answer', async (status, result) => {
     server.reply(jsonAnswer(status, { Result: 'ok' }));
-    await expect(save(comment, server.origin)).resolves.toEqual({ result, status });
+    await expect(save(comment, server.origin)).resolves.toEqual({
+      result,
+      status,
+      retryAfterSeconds: null,
+    });
     expect(prints.lines).toEqual([
       body,
       `Response status: ${status}`,
@@ -60,6 +64,25 @@ describe('save', () => {
     });
     await save(comment, server.origin);
     expect(prints.lines[2]).toBe('Response body: cé');
+  });
+
+  it('gives the wait a 429 asks for', async () => {
+    server.reply({ kind: 'answer', status: 429, headers: { 'Retry-After': '50' }, body: '{}' });
+    await expect(save(comment, server.origin)).resolves.toMatchObject({
+      result: '-1',
+      status: 429,
+      retryAfterSeconds: 50,
+    });
+  });
+
+  it.each([
+    ['never answers', { kind: 'silence' } as const],
+    ['stalls in the body', { kind: 'stall', status: 200, body: '{"Res' } as const],
+  ])('rejects as a timeout when the service %s', async (_case, reply) => {
+    server.reply(reply);
+    const failure: unknown = await save(comment, server.origin, 200).catch((error) => error);
+    expect(isTimeout(failure)).toBe(true);
+    expect(prints.lines.filter((line) => line.startsWith('Response body'))).toEqual([]);
   });
 
   it('rejects when the service cannot be reached, printing only the body', async () => {

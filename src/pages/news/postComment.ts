@@ -3,11 +3,19 @@ import { API_PREFIX } from '../../support/conection/servicePaths';
 import { print } from '../../support/platform/console';
 import { settings } from '../../support/settings';
 import { commentBody, type NewComment } from './commentBody';
+import { retryAfterSeconds } from './retryAfter';
 
 /** "saved" for a 200 answer, "-1" for any other; `status` lets the form tell 2xx apart. */
 export interface SaveOutcome {
   result: 'saved' | '-1';
   status: number;
+  /** The wait the service asked for with `Retry-After`, in seconds, or null. */
+  retryAfterSeconds: number | null;
+}
+
+/** A post that got no whole answer within the time limit; the service may have stored it. */
+export function isTimeout(failure: unknown): boolean {
+  return failure instanceof DOMException && failure.name === 'TimeoutError';
 }
 
 /**
@@ -30,21 +38,38 @@ function bodyText(bytes: Uint8Array, contentType: string | null): string {
 
 /**
  * Posts one comment outside the read path: no status is an error here. A request that can't
- * be made at all rejects, with no response lines printed.
+ * be made at all rejects, with no response lines printed; so does one with no whole answer
+ * within the reads' time limit (an `isTimeout` failure).
  */
 export async function save(
   comment: NewComment,
   baseUrl = settings.contentBaseUrl,
+  timeoutMs = settings.requestTimeoutMs,
 ): Promise<SaveOutcome> {
   const body = commentBody(comment);
   print(body);
-  const response = await fetch(postAddress(comment.contentId, baseUrl), {
-    method: 'POST',
-    headers: { Accept: 'application/json', 'Content-Type': 'text/plain; charset=utf-8' },
-    body,
-  });
-  const bytes = new Uint8Array(await response.arrayBuffer());
-  print('Response status: ' + response.status);
-  print('Response body: ' + bodyText(bytes, response.headers.get('Content-Type')));
-  return { result: response.status === 200 ? 'saved' : '-1', status: response.status };
+  // The limit covers the body too, so a service that stalls mid-answer can't hold the form.
+  const limit = new AbortController();
+  const timer = setTimeout(
+    () => limit.abort(new DOMException(`No answer within ${timeoutMs} ms`, 'TimeoutError')),
+    timeoutMs,
+  );
+  try {
+    const response = await fetch(postAddress(comment.contentId, baseUrl), {
+      method: 'POST',
+      headers: { Accept: 'application/json', 'Content-Type': 'text/plain; charset=utf-8' },
+      body,
+      signal: limit.signal,
+    });
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    print('Response status: ' + response.status);
+    print('Response body: ' + bodyText(bytes, response.headers.get('Content-Type')));
+    return {
+      result: response.status === 200 ? 'saved' : '-1',
+      status: response.status,
+      retryAfterSeconds: retryAfterSeconds(response.headers.get('Retry-After')),
+    };
+  } finally {
+    clearTimeout(timer);
+  }
 }

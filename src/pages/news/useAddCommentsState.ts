@@ -2,34 +2,42 @@ import { useEffect, useRef, useState } from 'react';
 import { screenStack, type ArticleValues } from '../../support/navigation/navigator';
 import { textOf } from '../../support/util/text';
 import { checkFields, hasMessages, type CommentFields, type FieldMessages } from './commentChecks';
-import { save } from './postComment';
+import type { NewComment } from './commentBody';
+import { save, type SaveOutcome } from './postComment';
+import { isSuccess, noticeForAnswer, noticeForFailure, type PostNotice } from './postNotice';
 
 export interface AddCommentsState {
   fields: CommentFields;
   messages: FieldMessages;
-  /** The last post failed; the reader may send it again. */
-  notPosted: boolean;
+  /** A post is in flight; POST sends nothing more until it has ended. */
+  sending: boolean;
+  /** Why the last post did not return to the article, or null. */
+  notice: PostNotice | null;
   edit(field: keyof CommentFields, value: string): void;
   /** The POST action. */
   _continue(): void;
   /** The BACK action. */
   back(): void;
-  dismissNotPosted(): void;
+  dismissNotice(): void;
 }
 
-function isSuccess(status: number): boolean {
-  return status >= 200 && status <= 299;
-}
+export type SendComment = (comment: NewComment) => Promise<SaveOutcome>;
 
 /**
  * The form's state: the three inputs as typed, their check messages and the posting. Only a
  * 2xx answer leaves the form; any other answer, or no answer at all, keeps the reader's text
- * and says so, rather than closing as if the comment had been posted.
+ * and says why. One post at a time: a second tap must not store the comment twice.
  */
-export function useAddCommentsState(article: ArticleValues): AddCommentsState {
+export function useAddCommentsState(
+  article: ArticleValues,
+  send: SendComment = save,
+): AddCommentsState {
   const [fields, setFields] = useState<CommentFields>({ name: '', email: '', comment: '' });
   const [messages, setMessages] = useState<FieldMessages>({});
-  const [notPosted, setNotPosted] = useState(false);
+  const [notice, setNotice] = useState<PostNotice | null>(null);
+  const [sending, setSending] = useState(false);
+  // A ref as well as state: two taps can come before React draws the first one's state.
+  const inFlight = useRef(false);
   // A post that completes after the form has gone must not touch the history entry it left.
   const shown = useRef(false);
   useEffect(() => {
@@ -41,30 +49,36 @@ export function useAddCommentsState(article: ArticleValues): AddCommentsState {
 
   const backToArticle = () => screenStack.replace({ kind: 'detail', article });
 
+  const ended = (next: PostNotice | null) => {
+    inFlight.current = false;
+    if (!shown.current) return;
+    setSending(false);
+    if (next === null) backToArticle();
+    else setNotice(next);
+  };
+
   const _continue = () => {
+    if (inFlight.current) return;
     const found = checkFields(fields);
     setMessages(found);
     if (hasMessages(found)) return;
-    setNotPosted(false);
-    save({ contentId: textOf(article.id), ...fields }).then(
-      ({ status }) => {
-        if (!shown.current) return;
-        if (isSuccess(status)) backToArticle();
-        else setNotPosted(true);
-      },
-      () => {
-        if (shown.current) setNotPosted(true);
-      },
+    inFlight.current = true;
+    setSending(true);
+    setNotice(null);
+    send({ contentId: textOf(article.id), ...fields }).then(
+      (outcome) => ended(isSuccess(outcome.status) ? null : noticeForAnswer(outcome)),
+      (failure: unknown) => ended(noticeForFailure(failure)),
     );
   };
 
   return {
     fields,
     messages,
-    notPosted,
+    sending,
+    notice,
     edit: (field, value) => setFields((previous) => ({ ...previous, [field]: value })),
     _continue,
     back: backToArticle,
-    dismissNotPosted: () => setNotPosted(false),
+    dismissNotice: () => setNotice(null),
   };
 }

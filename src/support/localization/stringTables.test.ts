@@ -13,6 +13,8 @@ const KEYS = [
   'cat_entretenimento',
   'cat_saude',
   'cat_negocios',
+  'text_share_copied',
+  'text_share_failed',
 ];
 
 function table(language: string): Record<string, unknown> {

@@ -4,7 +4,7 @@ import { randomBytes } from 'node:crypto';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { checkBudget, measureFirstScreen, staticImports } from './check-budget.mjs';
+import { checkBudget, measureFirstScreen, staticImports } from './check-budget';
 
 /** Random hex barely compresses: 400 000 characters stay well above 150 kB of gzip. */
 const incompressible = () => `export const blob = "${randomBytes(200_000).toString('hex')}";`;

@@ -1,5 +1,6 @@
 // Finds the system Chromium: CHROMIUM_PATH, then the usual names on PATH. Browsers are
-// never downloaded.
+// never downloaded. Plain JavaScript, because ensure-deps.mjs needs it before node_modules
+// exists; TypeScript reads its types from this source (checkJs), so no declaration can drift.
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 

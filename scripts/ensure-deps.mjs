@@ -1,5 +1,6 @@
 // Installs what a fresh clone lacks: node_modules (npm ci) when missing or older than
-// the lock file, and with --browser a system Chromium for the browser tests.
+// the lock file, and with --browser a system Chromium for the browser tests. It runs before
+// node_modules exists, so it and the Chromium finder stay plain JavaScript for bare node.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
 import { findChromium } from './chromium.mjs';
@@ -7,6 +8,10 @@ import { findChromium } from './chromium.mjs';
 const lock = 'package-lock.json';
 const installed = 'node_modules/.package-lock.json';
 
+/**
+ * @param {string} cmd
+ * @param {string[]} args
+ */
 function run(cmd, args) {
   console.log(`> ${cmd} ${args.join(' ')}`);
   const result = spawnSync(cmd, args, { stdio: 'inherit' });

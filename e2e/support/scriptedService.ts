@@ -52,13 +52,14 @@ async function serveApp(url: string, response: ServerResponse, dist: string): Pr
 /**
  * A content service of the tests' own on the test port: the built app for every other path,
  * and `handler` for the content service's paths. CORS is open as the real service's is.
- * `dist` picks another build of the app (the short-limit one, say).
+ * `dist` picks another build of the app (the short-limit one, say), `port` another port (the
+ * bench's).
  */
 export async function startScriptedService(
   handler: ScriptedHandler,
-  options: { dist?: string } = {},
+  options: { dist?: string; port?: number } = {},
 ): Promise<ScriptedService> {
-  const dist = options.dist ?? DIST_DIR;
+  const { dist = DIST_DIR, port = CONTENT_PORT } = options;
   let current = handler;
   const requests: ScriptedService['requests'] = [];
   const sockets = new Set<Socket>();
@@ -92,7 +93,7 @@ export async function startScriptedService(
   });
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
-    server.listen(CONTENT_PORT, CONTENT_HOST, resolve);
+    server.listen(port, CONTENT_HOST, resolve);
   });
   return {
     requests,

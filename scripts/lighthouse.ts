@@ -1,15 +1,23 @@
 // Lighthouse mobile audits in the system Chromium, driven through puppeteer-core (a Lighthouse
 // dependency). Nothing is downloaded; only local addresses are audited.
-import lighthouse, { startFlow } from 'lighthouse';
-import puppeteer from 'puppeteer-core';
+import lighthouse, { startFlow, type Flags } from 'lighthouse';
+import puppeteer, { type Browser, type Page } from 'puppeteer-core';
 import { findChromium } from './chromium.mjs';
 
 export const CATEGORIES = ['performance', 'accessibility', 'best-practices'];
 
-/** Lighthouse's default settings are the mobile ones: phone screen, slow 4G, 4x slower CPU. */
-const FLAGS = { logLevel: 'error', onlyCategories: CATEGORIES };
+export interface Audit {
+  /** 0 to 100 per category id, or null when Lighthouse gives no score. */
+  scores: Record<string, number | null>;
+  warnings: string[];
+}
 
-export async function launchAuditBrowser() {
+type Result = { categories: Record<string, { score: number | null } | undefined> };
+
+/** Lighthouse's default settings are the mobile ones: phone screen, slow 4G, 4x slower CPU. */
+const FLAGS: Flags = { logLevel: 'error', onlyCategories: CATEGORIES };
+
+export async function launchAuditBrowser(): Promise<Browser> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('no Chromium found: set CHROMIUM_PATH');
   const args = ['--disable-gpu'];
@@ -17,20 +25,22 @@ export async function launchAuditBrowser() {
   return puppeteer.launch({ executablePath, headless: true, args });
 }
 
-const score = (category) => (category?.score == null ? null : Math.round(category.score * 100));
-
-function scoresOf(lhr) {
-  return Object.fromEntries(CATEGORIES.map((id) => [id, score(lhr.categories[id])]));
+function scoresOf(lhr: Result): Record<string, number | null> {
+  const score = (id: string) => {
+    const value = lhr.categories[id]?.score;
+    return value == null ? null : Math.round(value * 100);
+  };
+  return Object.fromEntries(CATEGORIES.map((id) => [id, score(id)]));
 }
 
-function checkLocal(url) {
+function checkLocal(url: string): void {
   const { hostname } = new URL(url);
   if (hostname !== '127.0.0.1' && hostname !== 'localhost')
     throw new Error(`refusing to audit ${url}: only the local service is audited`);
 }
 
 /** Scores (0 to 100) of a page load of `url`, with Lighthouse's own run warnings. */
-export async function auditPageLoad(browser, url) {
+export async function auditPageLoad(browser: Browser, url: string): Promise<Audit> {
   checkLocal(url);
   const page = await browser.newPage();
   try {
@@ -49,7 +59,12 @@ export async function auditPageLoad(browser, url) {
  * (a timespan: blocking time and layout shifts), accessibility and best practices on the
  * screen it leaves (a snapshot).
  */
-export async function auditAfterAction(browser, url, name, action) {
+export async function auditAfterAction(
+  browser: Browser,
+  url: string,
+  name: string,
+  action: (page: Page) => Promise<void>,
+): Promise<Audit> {
   checkLocal(url);
   const page = await browser.newPage();
   try {
@@ -60,12 +75,13 @@ export async function auditAfterAction(browser, url, name, action) {
     await flow.endTimespan();
     await flow.snapshot({ name });
     const { steps } = await flow.createFlowResult();
-    const [, timespan, snapshot] = steps.map((step) => scoresOf(step.lhr));
+    const [timespan, snapshot] = steps.slice(1).map((step) => scoresOf(step.lhr));
+    if (!timespan || !snapshot) throw new Error(`Lighthouse flow "${name}" lacks a step`);
     return {
       scores: {
-        performance: timespan.performance,
-        accessibility: snapshot.accessibility,
-        'best-practices': snapshot['best-practices'],
+        performance: timespan.performance ?? null,
+        accessibility: snapshot.accessibility ?? null,
+        'best-practices': snapshot['best-practices'] ?? null,
       },
       warnings: steps.flatMap((step) => step.lhr.runWarnings),
     };

@@ -2,7 +2,8 @@
 // machine's content service, then starts the service, which serves the app too.
 // Honours HOST (127.0.0.1), PORT (8080), DATABASE_PATH (data/velmora.db) and, to point the
 // app elsewhere, CONTENT_BASE_URL (http://localhost:$PORT).
-import { spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
+import { spawnService } from './lib/serviceProcess';
 
 const port = process.env.PORT || '8080';
 const host = process.env.HOST || '127.0.0.1';
@@ -15,22 +16,18 @@ const build = spawnSync('node_modules/.bin/vite', ['build', '--logLevel', 'warn'
 });
 if (build.status !== 0) process.exit(build.status ?? 1);
 
-// node --import tsx rather than the tsx wrapper, so signals reach the server itself.
-const server = spawn(process.execPath, ['--import', 'tsx', 'server/server.ts'], {
-  stdio: ['inherit', 'pipe', 'inherit'],
-  env: { ...process.env, HOST: host, PORT: port, CONTENT_BASE_URL: base },
-});
-
-let announced = false;
-server.stdout.on('data', (chunk) => {
-  process.stdout.write(chunk);
-  if (!announced && String(chunk).includes('Server listening at')) {
-    announced = true;
-    console.log(`\nVelmora is running: open ${base}/ (Ctrl-C stops it)\n`);
-  }
-});
-
 // Signals are passed on (the server ignores a second one, as when Ctrl-C reaches the whole
 // process group); this process exits once the server has closed its database.
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
-server.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
+const server = await spawnService({
+  env: { HOST: host, PORT: port, CONTENT_BASE_URL: base },
+  echo: true,
+  forwardSignals: true,
+  startTimeoutMs: Number.POSITIVE_INFINITY,
+}).catch((error: Error) => {
+  console.error(error.message);
+  process.exit(1);
+});
+console.log(`\nVelmora is running: open ${base}/ (Ctrl-C stops it)\n`);
+
+const { code, signal } = await server.exited;
+process.exit(code ?? (signal ? 1 : 0));

@@ -7,8 +7,15 @@ import globals from 'globals';
 
 const root = import.meta.dirname;
 
-/** The app's top-level files: the entry point, the root and its theme. */
-const appFiles = ['src/main.tsx', 'src/NewsApp.tsx', 'src/ScreenBoundary.tsx', 'src/theme.ts'];
+/** The app's top-level files: the entry point, the root, its theme and the pushed screens. */
+const appFiles = [
+  'src/main.tsx',
+  'src/NewsApp.tsx',
+  'src/ScreenBoundary.tsx',
+  'src/theme.ts',
+  'src/pushedScreens.tsx',
+  'src/pushedScreenCode.ts',
+];
 
 /** Page logic: every plain module of a page but its React hooks and its tests. */
 const pageLogic = ['src/pages/**/*.ts'];
@@ -74,6 +81,11 @@ export default tseslint.config(
               target: 'src/pages',
               from: appFiles,
               message: 'A page knows nothing of the app that holds it.',
+            },
+            {
+              target: 'src',
+              from: ['server', 'scripts', 'e2e', 'build'],
+              message: 'The app ships alone: it shares no code with the service or the tools.',
             },
             {
               target: 'src/pages/**/*.tsx',

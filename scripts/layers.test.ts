@@ -67,6 +67,13 @@ describe('the layer rules', () => {
       'Dependency cycle',
     ],
     [
+      'the app importing a tool',
+      'src/support/probe.ts',
+      "import { spawnService } from '../../scripts/lib/serviceProcess';\nexport const probe = spawnService;\n",
+      'import-x/no-restricted-paths',
+      'The app ships alone',
+    ],
+    [
       'the service importing the app',
       'server/api/probe.ts',
       "import { settings } from '../../src/support/settings';\nexport const probe = settings;\n",

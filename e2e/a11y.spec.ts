@@ -10,6 +10,7 @@ import {
 } from './support/articleScreens';
 import { blockingFindings, settled, type ContrastException } from './support/axe';
 import { CONTENT_BASE } from './support/ports';
+import { articleRecord } from './support/records';
 import { json, startScriptedService, type ScriptedService } from './support/scriptedService';
 
 const PICTURE = readFileSync('public/assets/place_holder.jpg');
@@ -17,14 +18,9 @@ const LIST_PATH = /^\/corvane-api\/public\/api\/get_content_list\//;
 const SITE = 'https://www.corvane.org/';
 const LABELS = ['General', 'Sports', 'Technology', 'Entertainment', 'Health', 'Business'];
 
-const articles = Array.from({ length: 10 }, (_, i) => ({
-  news_id: String(i + 1),
-  short_summary: `Article ${i + 1} summary`,
-  create_dateTime: '2024-03-05 10:00:00',
-  image_path: i === 0 ? 'uploads/first.jpg' : '',
-  content_category: 'geral',
-  from_source: `https://example.org/${i + 1}`,
-}));
+const articles = Array.from({ length: 10 }, (_, i) =>
+  articleRecord(i + 1, { image_path: i === 0 ? 'uploads/first.jpg' : '' }),
+);
 
 let service: ScriptedService;
 let listFails = false;

@@ -1,5 +1,4 @@
 import { expect, test, type Page } from '@playwright/test';
-import Database from 'better-sqlite3';
 import type { ServerResponse } from 'node:http';
 import {
   COMMENTS_PATH,
@@ -11,6 +10,7 @@ import {
 } from './support/articleScreens';
 import { startContentService, type ContentService } from './support/contentService';
 import { CONTENT_BASE, SHORT_LIMIT_DIST_DIR } from './support/ports';
+import { articleWithComments, newestComment } from './support/seededDatabase';
 import { json, startScriptedService, type ScriptedService } from './support/scriptedService';
 
 const NAME = 'Zoë "Z" Ávila ';
@@ -284,47 +284,10 @@ test.describe('against the local content service', () => {
     await content.close();
   });
 
-  /** The newest article among the first ten that already has comments, with them. */
-  function articleWithComments() {
-    const db = new Database(content.databasePath, { readonly: true });
-    try {
-      const article = db
-        .prepare<[], { id: number; summary: string }>(
-          `SELECT id, summary FROM (SELECT * FROM articles ORDER BY created_at DESC, id DESC LIMIT 10)
-           WHERE id IN (SELECT article_id FROM comments) ORDER BY created_at DESC, id DESC LIMIT 1`,
-        )
-        .get()!;
-      const names = db
-        .prepare<[number], { name: string }>(
-          'SELECT name FROM comments WHERE article_id = ? ORDER BY created_at DESC, id DESC LIMIT 10',
-        )
-        .all(article.id)
-        .map((row) => row.name);
-      return { ...article, names };
-    } finally {
-      db.close();
-    }
-  }
-
-  function newestComment(articleId: number) {
-    const db = new Database(content.databasePath, { readonly: true });
-    try {
-      return db
-        .prepare<[number], { name: Buffer; email: Buffer; comment: Buffer }>(
-          `SELECT CAST(name AS BLOB) AS name, CAST(email AS BLOB) AS email,
-                  CAST(comment AS BLOB) AS comment
-           FROM comments WHERE article_id = ? ORDER BY id DESC LIMIT 1`,
-        )
-        .get(articleId)!;
-    } finally {
-      db.close();
-    }
-  }
-
   test('a comment posted from an article shows first on it and is stored byte for byte', async ({
     page,
   }) => {
-    const article = articleWithComments();
+    const article = articleWithComments(content.databasePath);
     const names = page.locator('section.detail-comments .row-title');
     await page.goto(`${CONTENT_BASE}/`);
     await page.getByRole('button', { name: 'Blogs', exact: true }).click();
@@ -342,7 +305,7 @@ test.describe('against the local content service', () => {
     expect(
       await page.locator('section.detail-comments .row-description').first().textContent(),
     ).toBe(COMMENT);
-    const stored = newestComment(article.id);
+    const stored = newestComment(content.databasePath, article.id);
     expect(stored.name.equals(Buffer.from(NAME, 'utf8'))).toBe(true);
     expect(stored.email.equals(Buffer.from(EMAIL, 'utf8'))).toBe(true);
     expect(stored.comment.equals(Buffer.from(COMMENT, 'utf8'))).toBe(true);

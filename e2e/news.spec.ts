@@ -4,6 +4,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { seedArticles } from '../server/seed/articles';
 import { startContentService, type ContentService } from './support/contentService';
 import { CONTENT_BASE } from './support/ports';
+import { articleRecord } from './support/records';
 import { en } from './support/strings';
 import {
   json,
@@ -27,14 +28,10 @@ const LIST_PATH = /^\/corvane-api\/public\/api\/get_content_list\/4\/(\d+),10\/e
 function articlePage(offset: number, count = 10) {
   return Array.from({ length: count }, (_, i) => {
     const n = offset + i + 1;
-    return {
+    return articleRecord(n, {
       news_id: String(n === 1 ? 42 : n),
-      short_summary: `Article ${n} summary`,
-      create_dateTime: '2024-03-05 10:00:00',
       image_path: n === 1 ? 'uploads/first.jpg' : '',
-      content_category: 'geral',
-      from_source: `https://example.org/${n}`,
-    };
+    });
   });
 }
 

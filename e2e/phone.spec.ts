@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { expect, test, type CDPSession, type Page } from '@playwright/test';
 import { answerComments, commentRecord } from './support/articleScreens';
 import { CONTENT_BASE } from './support/ports';
+import { articleRecord } from './support/records';
 import {
   ARTICLE_LIST_PATH,
   json,
@@ -24,14 +25,11 @@ const ORIGIN = 'https://example.org/a1';
 function articlePage(offset: number) {
   return Array.from({ length: 10 }, (_, i) => {
     const n = offset + i + 1;
-    return {
-      news_id: String(n),
+    return articleRecord(n, {
       short_summary: `Article ${n} summary, long enough to need a second line in the row below it`,
-      create_dateTime: '2024-03-05 10:00:00',
       image_path: `uploads/${n}.jpg`,
-      content_category: 'geral',
       from_source: n === 1 ? ORIGIN : `https://example.org/${n}`,
-    };
+    });
   });
 }
 

@@ -1,6 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import Database from 'better-sqlite3';
 import {
   ARTICLE,
   answerComments,
@@ -10,6 +9,7 @@ import {
 } from './support/articleScreens';
 import { startContentService, type ContentService } from './support/contentService';
 import { CONTENT_BASE } from './support/ports';
+import { articleWithComments } from './support/seededDatabase';
 import { json, startScriptedService, type ScriptedService } from './support/scriptedService';
 
 const section = (page: Page) => page.locator('section.detail-comments');
@@ -227,32 +227,10 @@ test.describe('a reload on the article screen, against the local content service
     await content.close();
   });
 
-  /** The newest article among the first ten that has comments, with their names. */
-  function articleWithComments(): { id: number; summary: string; names: string[] } {
-    const db = new Database(content.databasePath, { readonly: true });
-    try {
-      const article = db
-        .prepare<[], { id: number; summary: string }>(
-          `SELECT id, summary FROM (SELECT * FROM articles ORDER BY created_at DESC, id DESC LIMIT 10)
-           WHERE id IN (SELECT article_id FROM comments) ORDER BY created_at DESC, id DESC LIMIT 1`,
-        )
-        .get()!;
-      const names = db
-        .prepare<[number], { name: string }>(
-          'SELECT name FROM comments WHERE article_id = ? ORDER BY created_at DESC, id DESC LIMIT 10',
-        )
-        .all(article.id)
-        .map((row) => row.name);
-      return { ...article, names };
-    } finally {
-      db.close();
-    }
-  }
-
   test('asks for the comments of its own article, shows them, and lists a post made from there', async ({
     page,
   }) => {
-    const article = articleWithComments();
+    const article = articleWithComments(content.databasePath);
     const asked: string[] = [];
     page.on('request', (request) => {
       const match = /\/get_comments_list\/([^/]+)\//.exec(request.url());

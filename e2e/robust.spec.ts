@@ -10,6 +10,7 @@ import {
 } from './support/articleScreens';
 import { startContentService, type ContentService } from './support/contentService';
 import { CONTENT_BASE, SHORT_LIMIT_DIST_DIR, SHORT_LIMIT_MS } from './support/ports';
+import { articleRecord } from './support/records';
 import { en } from './support/strings';
 import {
   ARTICLE_LIST_PATH,
@@ -56,14 +57,7 @@ test.afterEach(async () => {
 });
 
 function article(n: number, summary = `Article ${n} summary`) {
-  return {
-    news_id: String(n),
-    short_summary: summary,
-    create_dateTime: '2024-03-05 10:00:00',
-    image_path: '',
-    content_category: 'geral',
-    from_source: `https://example.org/${n}`,
-  };
+  return articleRecord(n, { short_summary: summary });
 }
 
 function range(from: number, count: number) {

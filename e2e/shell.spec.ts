@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { CONTENT_BASE } from './support/ports';
+import { articleRecord } from './support/records';
 import { json, startScriptedService, type ScriptedService } from './support/scriptedService';
 
 const LIST_PATH = /^\/corvane-api\/public\/api\/get_content_list\/4\/0,10\/en$/;
@@ -166,14 +167,7 @@ test('makes a tab screen afresh on every visit and keeps it on a tap of the show
 test('lays a pushed screen over the shell, which keeps its list and scroll position', async ({
   page,
 }) => {
-  articles = Array.from({ length: 10 }, (_, i) => ({
-    news_id: String(i + 1),
-    short_summary: `Article ${i + 1} summary`,
-    create_dateTime: '2024-03-05 10:00:00',
-    image_path: '',
-    content_category: 'geral',
-    from_source: `https://example.org/${i + 1}`,
-  }));
+  articles = Array.from({ length: 10 }, (_, i) => articleRecord(i + 1));
   await page.goto(`${CONTENT_BASE}/`);
   await tab(page, 'Blogs').click();
   const list = page.locator('.news-list');

@@ -2,6 +2,7 @@
 // page of 10,000 articles, and one summary of a megabyte. The browser tests check that these
 // screens come and what they show; here only how soon.
 import type { Page } from '@playwright/test';
+import { articleRecord } from '../../e2e/support/records';
 import { articleList, startScriptedService } from '../../e2e/support/scriptedService';
 import type { Figure } from './bounds';
 import { measureTap, median, phoneBrowser } from './tapProbe';
@@ -22,14 +23,7 @@ const DETAIL_LINK = '.detail-list .detail-link';
 const ABOUT_TITLE = '.about-title';
 
 function article(n: number, summary = `Article ${n} summary`) {
-  return {
-    news_id: String(n),
-    short_summary: summary,
-    create_dateTime: '2024-03-05 10:00:00',
-    image_path: '',
-    content_category: 'geral',
-    from_source: `https://example.org/${n}`,
-  };
+  return articleRecord(n, { short_summary: summary });
 }
 
 const tab = (page: Page, name: string) => page.getByRole('button', { name, exact: true });

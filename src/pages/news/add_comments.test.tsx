@@ -1,20 +1,12 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { articleValues } from '../../testing/articleValues';
 import { capturePrints } from '../../support/platform/console';
 import { add_comments as AddComments } from './add_comments';
 
 afterEach(cleanup);
 
-const article = {
-  id: '3',
-  image: '',
-  title: 'Rain',
-  date: '',
-  description: '',
-  link: '',
-  category: '',
-  origin: '',
-};
+const article = articleValues();
 
 describe('add_comments', () => {
   it('shows all three messages under their fields on an empty POST and sends nothing', () => {

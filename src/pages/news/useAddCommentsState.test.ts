@@ -1,20 +1,12 @@
 import { act, cleanup, renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { articleValues } from '../../testing/articleValues';
 import type { NewComment } from './commentBody';
 import type { SaveOutcome } from './postComment';
 import type { PostNotice } from './postNotice';
 import { useAddCommentsState, type SendComment } from './useAddCommentsState';
 
-const article = {
-  id: '3',
-  image: '',
-  title: 'Rain',
-  date: '',
-  description: '',
-  link: '',
-  category: '',
-  origin: '',
-};
+const article = articleValues();
 const typed = { name: ' ', email: 'zoe@example.org', comment: 'Olá\n"sim"' };
 
 afterEach(cleanup);

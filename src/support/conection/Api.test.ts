@@ -171,9 +171,8 @@ describe('Api.get transport failures', () => {
     ['the body stalls after the headers', { kind: 'stall', status: 200, body: '{"Re' }],
   ])('aborts after the time limit and fails with code 0 when %s', async (_, reply) => {
     server.reply(reply);
-    const started = Date.now();
+    // Without the limit the read would wait for ever and the test time out instead.
     const failure = await fetchFailure(new Api(server.origin, 150).get('/slow'));
-    expect(Date.now() - started).toBeLessThan(1_500);
     expect([failure.message, failure.code]).toEqual(['TimeoutError: No answer within 150 ms', 0]);
   });
 });

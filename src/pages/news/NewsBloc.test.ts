@@ -304,6 +304,19 @@ describe('NewsBloc further pages', () => {
     expect(repository.news).toHaveLength(3);
   });
 
+  it('a service that answers every page with the same articles is not asked without end', async () => {
+    const { repository, set } = await started();
+    set.dispatch(new LoadMoreNews());
+    for (let call = 1; call < 10 && repository.news[call]; call++) {
+      repository.news[call].resolve(articleRange(1, 10));
+      await settle();
+    }
+    expect(repository.news.map((call) => call.args[1])).toEqual([0, 1, 2, 3]);
+    // The reader reaching the end again still asks for the next page.
+    set.dispatch(new LoadMoreNews());
+    expect(repository.news.map((call) => call.args[1])).toEqual([0, 1, 2, 3, 4]);
+  });
+
   it('ClickCategory during a further page: the whole grown list takes the empty one’s place', async () => {
     const { repository, set, log } = await started();
     set.dispatch(new LoadMoreNews());

@@ -10,6 +10,12 @@ import { categories } from './categories';
 import { ClickCategory, LoadMoreNews, LoadNews, type NewsEvent } from './events';
 import type { NewsCommunication } from './NewsCommunication';
 
+/**
+ * How many full pages in a row that add no article the list goes past by itself; a service that
+ * ignores the page number would otherwise be asked for page after page without end.
+ */
+const MAX_PAGES_ADDING_NOTHING = 3;
+
 /** One outstanding request: the page asked for and the list its articles go after. */
 interface PageRequest {
   page: number;
@@ -33,6 +39,8 @@ export class NewsBloc implements PageUnit<NewsCommunication, NewsEvent> {
   isLoading = false;
   /** The last page shown was full, so asking for the next one makes sense. */
   private hasMorePages = false;
+  /** Further pages in a row that were full but held only articles already shown. */
+  private pagesAddingNothing = 0;
   private communication!: NewsCommunication;
 
   constructor(readonly repository: NoticeRepository) {}
@@ -84,8 +92,11 @@ export class NewsBloc implements PageUnit<NewsCommunication, NewsEvent> {
     }
     // The list's last row asks for more only when it is built again, which a page that added
     // no row does not cause: go on to the next page here instead.
-    const addedNothing = this.currentNews.length === request.shownBefore.length;
-    if (append && addedNothing && this.hasMorePages) void this._load(true);
+    const addedNothing = append && this.currentNews.length === request.shownBefore.length;
+    this.pagesAddingNothing = addedNothing ? this.pagesAddingNothing + 1 : 0;
+    if (addedNothing && this.hasMorePages && this.pagesAddingNothing < MAX_PAGES_ADDING_NOTHING) {
+      void this._load(true);
+    }
   }
 
   /**

@@ -5,10 +5,15 @@ import { ScreenBoundary } from './ScreenBoundary';
 
 type ScreensModule = typeof import('./pushedScreenCode');
 
-/** The address of the module named in a failed import's message, without its query. */
-function failedModuleAddress(failure: unknown): string | null {
+/**
+ * The address of the module named in a failed import's message, without its query; only one of
+ * the app's own, so nothing but the app's code is ever imported again.
+ */
+export function failedModuleAddress(failure: unknown): string | null {
   const message = failure instanceof Error ? failure.message : String(failure);
-  return /\bhttps?:\/\/[^\s?#]+\.js\b/.exec(message)?.[0] ?? null;
+  const address = /\bhttps?:\/\/[^\s?#]+\.js\b/.exec(message)?.[0];
+  if (!address || new URL(address).origin !== window.location.origin) return null;
+  return address;
 }
 
 /**

@@ -21,19 +21,23 @@ export function failedModuleAddress(failure: unknown): string | null {
  * address as failed for the page's life, so a retry asks for the same file under a new query
  * (Chromium and Firefox name the address in the failure); a failed import is never kept.
  */
-function retryingImport(first: () => Promise<ScreensModule>) {
-  let loaded: ScreensModule | null = null;
-  let pending: Promise<ScreensModule> | null = null;
+export function retryingImport<Module>(
+  first: () => Promise<Module>,
+  importAgain: (address: string) => Promise<Module> = (address) =>
+    import(/* @vite-ignore */ address) as Promise<Module>,
+) {
+  let loaded: Module | null = null;
+  let pending: Promise<Module> | null = null;
   let failedAddress: string | null = null;
   let retries = 0;
-  const attempt = (): Promise<ScreensModule> => {
+  const attempt = (): Promise<Module> => {
     if (failedAddress === null) return first();
     retries += 1;
-    return import(/* @vite-ignore */ `${failedAddress}?retry=${retries}`) as Promise<ScreensModule>;
+    return importAgain(`${failedAddress}?retry=${retries}`);
   };
   return {
     loaded: () => loaded,
-    fetch(): Promise<ScreensModule> {
+    fetch(): Promise<Module> {
       pending ??= attempt().then(
         (module) => (loaded = module),
         (failure: unknown) => {
@@ -47,7 +51,7 @@ function retryingImport(first: () => Promise<ScreensModule>) {
   };
 }
 
-const screensCode = retryingImport(() => import('./pushedScreenCode'));
+const screensCode = retryingImport<ScreensModule>(() => import('./pushedScreenCode'));
 
 function drawScreen(code: ScreensModule, screen: Screen): ReactElement {
   const component = screen.kind === 'detail' ? code.DetailPage : code.add_comments;

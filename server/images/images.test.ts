@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { listenTestApp, rawGet, tempFolder } from '../testing/testApp';
@@ -13,8 +13,6 @@ let base: string;
 
 beforeAll(async () => {
   folder = tempFolder();
-  // A secret beside the folder that holds the images' folder: nothing may reach it.
-  writeFileSync(join(folder.path, 'secret.png'), 'secret');
   ({ app, base } = await listenTestApp({ databasePath: join(folder.path, 'images.db') }));
 });
 
@@ -52,14 +50,12 @@ describe('images', () => {
     '/corvane-admin/articles/..%2F..%2Fapp.ts',
     '/corvane-admin/articles%2F..%2F..%2Fapp.ts',
     '/corvane-admin/articles/..%5C..%5Capp.ts',
-    '/corvane-admin/%2E%2E/%2E%2E/secret.png',
     '/corvane-admin/..\\..\\app.ts',
     '/corvane-admin//etc/passwd',
     '/corvane-admin/%2Fetc%2Fpasswd',
     '/corvane-admin/articles/missing.jpg',
     '/corvane-admin/articles/.hidden.jpg',
     '/corvane-admin/articles/',
-    '/corvane-admin/../../../secret.png',
     '/corvane-admin/../../app.ts',
     '/../server/app.ts',
     '/%2E%2E/server/app.ts',
@@ -67,5 +63,33 @@ describe('images', () => {
     const response = await rawGet(base, path);
     expect(response.status).toBe(404);
     expect(response.type).toBe('application/json; charset=utf-8');
+  });
+});
+
+describe('an image folder with a secret two levels above it', () => {
+  let store: { app: FastifyInstance; base: string };
+  beforeAll(async () => {
+    // folder/secret.png beside folder/images/store, the folder the service serves.
+    const imagesDir = join(folder.path, 'images', 'store');
+    mkdirSync(imagesDir, { recursive: true });
+    writeFileSync(join(imagesDir, 'open.png'), 'open');
+    writeFileSync(join(folder.path, 'secret.png'), 'secret');
+    store = await listenTestApp({ databasePath: join(folder.path, 'store.db'), imagesDir });
+  });
+  afterAll(() => store.app.close());
+
+  it('serves what is inside it', async () => {
+    expect((await rawGet(store.base, `${IMAGES_PREFIX}open.png`)).status).toBe(200);
+  });
+
+  it.each([
+    `${IMAGES_PREFIX}../../secret.png`,
+    `${IMAGES_PREFIX}%2E%2E/%2E%2E/secret.png`,
+    `${IMAGES_PREFIX}..%2F..%2Fsecret.png`,
+    `${IMAGES_PREFIX}..%5C..%5Csecret.png`,
+    `${IMAGES_PREFIX}..\\..\\secret.png`,
+  ])('refuses %s with 404', async (path) => {
+    const response = await rawGet(store.base, path);
+    expect(response.status).toBe(404);
   });
 });

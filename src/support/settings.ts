@@ -6,7 +6,7 @@
 export interface Settings {
   /** Content service: its origin (scheme, host and any port that is not the default). */
   contentBaseUrl: string;
-  /** Time limit of one content-service read, in milliseconds. */
+  /** Time limit of one content-service read or comment post, in milliseconds. */
   requestTimeoutMs: number;
   /** The organisation's web-site host name, shown as text. */
   siteHost: string;

@@ -6,7 +6,8 @@ import {
   startScriptedHttpServer,
   type ScriptedHttpServer,
 } from '../../testing/scriptedHttpServer';
-import { isTimeout, postAddress, save } from './postComment';
+import { isTimeout } from '../../support/conection/http';
+import { postAddress, save } from './postComment';
 
 const comment = { contentId: '7', name: 'Zoë', email: 'zoe@example.com', comment: 'Olá\n"sim"' };
 const body =

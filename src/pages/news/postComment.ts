@@ -1,4 +1,5 @@
 import { decodeBody } from '../../support/conection/decodeBody';
+import { withTimeLimit } from '../../support/conection/http';
 import { API_PREFIX } from '../../support/conection/servicePaths';
 import { print } from '../../support/platform/console';
 import { settings } from '../../support/settings';
@@ -11,11 +12,6 @@ export interface SaveOutcome {
   status: number;
   /** The wait the service asked for with `Retry-After`, in seconds, or null. */
   retryAfterSeconds: number | null;
-}
-
-/** A post that got no whole answer within the time limit; the service may have stored it. */
-export function isTimeout(failure: unknown): boolean {
-  return failure instanceof DOMException && failure.name === 'TimeoutError';
 }
 
 /**
@@ -48,18 +44,12 @@ export async function save(
 ): Promise<SaveOutcome> {
   const body = commentBody(comment);
   print(body);
-  // The limit covers the body too, so a service that stalls mid-answer can't hold the form.
-  const limit = new AbortController();
-  const timer = setTimeout(
-    () => limit.abort(new DOMException(`No answer within ${timeoutMs} ms`, 'TimeoutError')),
-    timeoutMs,
-  );
-  try {
+  return withTimeLimit(timeoutMs, async (signal) => {
     const response = await fetch(postAddress(comment.contentId, baseUrl), {
       method: 'POST',
       headers: { Accept: 'application/json', 'Content-Type': 'text/plain; charset=utf-8' },
       body,
-      signal: limit.signal,
+      signal,
     });
     const bytes = new Uint8Array(await response.arrayBuffer());
     print('Response status: ' + response.status);
@@ -69,7 +59,5 @@ export async function save(
       status: response.status,
       retryAfterSeconds: retryAfterSeconds(response.headers.get('Retry-After')),
     };
-  } finally {
-    clearTimeout(timer);
-  }
+  });
 }

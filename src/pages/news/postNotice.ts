@@ -1,4 +1,5 @@
-import { isTimeout, type SaveOutcome } from './postComment';
+import { isTimeout } from '../../support/conection/http';
+import type { SaveOutcome } from './postComment';
 
 /** What the form tells the reader about a post that did not return to the article. */
 export type PostNotice =
@@ -8,10 +9,6 @@ export type PostNotice =
   | { kind: 'mayNotHaveBeenPosted' }
   /** The service asked for a wait before the next post; seconds when it said how long. */
   | { kind: 'wait'; seconds: number | null };
-
-export function isSuccess(status: number): boolean {
-  return status >= 200 && status <= 299;
-}
 
 /** The notice for an answer other than 2xx. A 503 asks for a wait only with `Retry-After`. */
 export function noticeForAnswer({ status, retryAfterSeconds }: SaveOutcome): PostNotice {

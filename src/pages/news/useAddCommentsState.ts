@@ -4,7 +4,8 @@ import { textOf } from '../../support/util/text';
 import { checkFields, hasMessages, type CommentFields, type FieldMessages } from './commentChecks';
 import type { NewComment } from './commentBody';
 import { save, type SaveOutcome } from './postComment';
-import { isSuccess, noticeForAnswer, noticeForFailure, type PostNotice } from './postNotice';
+import { isSuccessStatus } from '../../support/conection/http';
+import { noticeForAnswer, noticeForFailure, type PostNotice } from './postNotice';
 
 export interface AddCommentsState {
   fields: CommentFields;
@@ -66,7 +67,7 @@ export function useAddCommentsState(
     setSending(true);
     setNotice(null);
     send({ contentId: textOf(article.id), ...fields }).then(
-      (outcome) => ended(isSuccess(outcome.status) ? null : noticeForAnswer(outcome)),
+      (outcome) => ended(isSuccessStatus(outcome.status) ? null : noticeForAnswer(outcome)),
       (failure: unknown) => ended(noticeForFailure(failure)),
     );
   };

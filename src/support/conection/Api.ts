@@ -1,6 +1,7 @@
 import { print } from '../platform/console';
 import { decodeBody } from './decodeBody';
 import { FetchDataException } from './FetchDataException';
+import { isSuccessStatus, withTimeLimit } from './http';
 
 /**
  * Runs one step whose failures a correct program must expect (transport, decoding, JSON
@@ -35,23 +36,15 @@ export class Api {
     print('1234');
     const address = this.baseUrl + path;
     print(address);
-    // The limit covers the whole read, body included, so a silent service cannot hang a page.
-    const limit = new AbortController();
-    const timer = setTimeout(
-      () => limit.abort(new DOMException(`No answer within ${this.timeoutMs} ms`, 'TimeoutError')),
-      this.timeoutMs,
-    );
-    try {
-      const response = await asFetchDataException(() => send(address, limit.signal, headers));
+    return withTimeLimit(this.timeoutMs, async (signal) => {
+      const response = await asFetchDataException(() => send(address, signal, headers));
       const contentType = response.headers.get('Content-Type');
       const bytes = await asFetchDataException(() => response.arrayBuffer());
       const text = await asFetchDataException(() => decodeBody(new Uint8Array(bytes), contentType));
-      if (response.status >= 200 && response.status <= 299) {
+      if (isSuccessStatus(response.status)) {
         return await asFetchDataException((): unknown => JSON.parse(text));
       }
       throw new FetchDataException('Error request:', response.status);
-    } finally {
-      clearTimeout(timer);
-    }
+    });
   }
 }

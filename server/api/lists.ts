@@ -1,20 +1,11 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { ContentRepository } from '../db/repository';
 import { sendError } from '../http/errors';
-import {
-  articleIdParam,
-  languageParam,
-  MAX_COUNT,
-  pageParam,
-  paramsSchema,
-  readPage,
-} from './pathParams';
+import { articleIdParam, languageParam, pageParam, paramsSchema, readPage } from './pathParams';
 import { toArticleJson, toCommentJson } from './wire';
 
 /** The one article list the app asks for: every article, newest first. */
 const ALL_ARTICLES_LIST = '4';
-
-const TOO_MANY = `The count may be at most ${MAX_COUNT}`;
 
 interface ListParams {
   list: string;
@@ -48,7 +39,6 @@ export const listRoutes: FastifyPluginAsync<{ repository: ContentRepository }> =
     async (request, reply) => {
       const { list } = request.params;
       const page = readPage(request.params.page);
-      if (page.count > MAX_COUNT) return sendError(reply, 400, TOO_MANY);
       if (list !== ALL_ARTICLES_LIST) return sendError(reply, 404, `No article list ${list}`);
       return { Result: repository.listArticles(page.offset, page.count).map(toArticleJson) };
     },
@@ -60,7 +50,6 @@ export const listRoutes: FastifyPluginAsync<{ repository: ContentRepository }> =
     async (request, reply) => {
       const { id } = request.params;
       const page = readPage(request.params.page);
-      if (page.count > MAX_COUNT) return sendError(reply, 400, TOO_MANY);
       if (!repository.articleExists(Number(id))) return sendError(reply, 404, `No article ${id}`);
       const comments = repository.listComments(Number(id), page.offset, page.count);
       return { Result: comments.map(toCommentJson) };

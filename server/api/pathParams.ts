@@ -1,3 +1,5 @@
+import { clientError } from '../http/errors';
+
 /** The largest page a list request may ask for. */
 export const MAX_COUNT = 50;
 
@@ -27,8 +29,12 @@ export function paramsSchema<Properties extends Record<string, object>>(properti
 
 export type Page = { offset: number; count: number };
 
-/** The offset and count of a page segment that matched pageParam. */
+/**
+ * The offset and count of a page segment that matched pageParam; a count over MAX_COUNT
+ * throws a 400 error, which the error handler answers.
+ */
 export function readPage(segment: string): Page {
   const [offset, count] = segment.split(',').map(Number);
+  if (count > MAX_COUNT) throw clientError(400, `The count may be at most ${MAX_COUNT}`);
   return { offset, count };
 }

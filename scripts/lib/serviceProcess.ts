@@ -97,13 +97,13 @@ export async function spawnService(options: SpawnServiceOptions = {}): Promise<S
       lines,
       exited,
       async stop() {
+        let timer: NodeJS.Timeout | undefined;
         if (child.exitCode === null && child.signalCode === null) {
           child.kill('SIGTERM');
-          const timer = setTimeout(() => child.kill('SIGKILL'), 10_000);
-          await exited;
-          clearTimeout(timer);
+          timer = setTimeout(() => child.kill('SIGKILL'), 10_000);
         }
         await exited;
+        clearTimeout(timer);
       },
     };
   } catch (error) {

@@ -1,7 +1,5 @@
 import { useCallback, useState, type CSSProperties, type RefCallback } from 'react';
-
-/** The browser's default, at which the design's sizes hold as they are. */
-const DEFAULT_ROOT_PX = 16;
+import { DEFAULT_ROOT_PX } from '../../support/theme/tokens';
 
 function rootFontSize(): number {
   const px = parseFloat(getComputedStyle(document.documentElement).fontSize);

@@ -12,10 +12,13 @@ export const palette = {
   grey: '#9E9E9E',
 } as const;
 
+/** The browser's default root font size, in px, at which the design's sizes hold as drawn. */
+export const DEFAULT_ROOT_PX = 16;
+
 /**
  * A text size of the design, in rem, so that it follows the reader's font size; at the
  * browser's default size of 16 px it is exactly `px`.
  */
 export function rem(px: number): string {
-  return `${px / 16}rem`;
+  return `${px / DEFAULT_ROOT_PX}rem`;
 }

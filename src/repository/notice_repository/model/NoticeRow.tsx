@@ -7,7 +7,7 @@ import { articleIdOf, Selected_news } from '../../../support/util/commen';
 import { DateUtil } from '../../../support/util/date_util';
 import { imageAddress } from '../../../support/util/imageAddress';
 import { coverFill, FadeInImage } from '../../../widgets/FadeInImage';
-import { rem } from '../../../support/theme/tokens';
+import { DEFAULT_ROOT_PX, rem } from '../../../support/theme/tokens';
 import type { Notice } from './Notice';
 import { _getDateWidget, _getDescriptionWidget, _getTitleWidget, shownText } from './rowText';
 
@@ -21,7 +21,7 @@ const TILE_HEIGHT = rem(ROW_HEIGHT);
 
 /** The room one row takes in a list, its bottom margin included, at a root font size in px. */
 export function noticeRowExtent(rootFontPx: number): number {
-  return (ROW_HEIGHT * rootFontPx) / 16 + ROW_MARGIN_BOTTOM;
+  return (ROW_HEIGHT * rootFontPx) / DEFAULT_ROOT_PX + ROW_MARGIN_BOTTOM;
 }
 
 export interface NoticeRowProps {

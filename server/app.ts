@@ -19,7 +19,14 @@ import { API_PREFIX } from './http/prefixes';
 import { registerSecurityHeaders } from './web/securityHeaders';
 
 export interface AppOptions {
+  /** The SQLite file, used when databaseUrl is not set. */
   databasePath: string;
+  /** postgres://…: the content on a PostgreSQL server. */
+  databaseUrl?: string;
+  /** Seeds an empty database with the samples; by default on SQLite only. */
+  seedDemo?: boolean;
+  databasePoolSize?: number;
+  databaseConnectTimeoutMs?: number;
   /** The content service origin the app was built with; the page's policy allows it. */
   contentBaseUrl: string;
   rateLimitPerMinute: number;
@@ -43,11 +50,22 @@ export const defaultImagesDir = fileURLToPath(new URL('./seed/images', import.me
  * database. Its schemas need the validator settings buildApp gives the instance.
  */
 export const contentService: FastifyPluginAsync<ContentServiceOptions> = async (app, options) => {
-  const db = openDatabase(options.databasePath);
-  app.addHook('onClose', async () => {
-    db.close();
+  const store = await openDatabase({
+    location: options.databaseUrl
+      ? {
+          kind: 'postgres',
+          url: options.databaseUrl,
+          poolSize: options.databasePoolSize ?? 10,
+          connectTimeoutMs: options.databaseConnectTimeoutMs ?? 2000,
+        }
+      : { kind: 'sqlite', path: options.databasePath },
+    seedDemo: options.seedDemo ?? options.databaseUrl === undefined,
+    onIdleError: (error) => app.log.warn({ err: error }, 'database connection lost'),
   });
-  const repository = contentRepository(db);
+  app.addHook('onClose', async () => {
+    await store.close();
+  });
+  const repository = contentRepository(store.db);
 
   registerErrorHandling(app);
   registerPathGuard(app);

@@ -1,8 +1,18 @@
 import { buildApp } from './app';
-import { readServerSettings } from './settings';
+import type { FastifyInstance } from 'fastify';
+import { readServerSettings, type ServerSettings } from './settings';
 
-const settings = readServerSettings(process.env);
-const app = await buildApp(settings);
+let settings: ServerSettings;
+let app: FastifyInstance;
+try {
+  settings = readServerSettings(process.env);
+  app = await buildApp(settings);
+} catch (error) {
+  // A refusal to start (bad settings, a database out of reach or newer than this code) in its
+  // own words, not as a stack trace.
+  console.error(`velmora: ${(error as Error).message}`);
+  process.exit(1);
+}
 
 let closing = false;
 async function shutDown(signal: string): Promise<void> {

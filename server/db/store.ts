@@ -1,0 +1,92 @@
+import BetterSqlite3 from 'better-sqlite3';
+import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import pg from 'pg';
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+import type { Tables } from './tables';
+
+export type StoreKind = 'sqlite' | 'postgres';
+
+/** Where the content lives: the embedded SQLite file, or a PostgreSQL server. */
+export type StoreLocation =
+  | { kind: 'sqlite'; path: string }
+  | {
+      kind: 'postgres';
+      url: string;
+      /** Most connections this process holds open. */
+      poolSize: number;
+      /** How long to wait for a new connection before the request answers 503. */
+      connectTimeoutMs: number;
+    };
+
+export interface Store {
+  kind: StoreKind;
+  db: Kysely<Tables>;
+  /** The location for messages, without any password. */
+  label: string;
+  close(): Promise<void>;
+}
+
+// A query the server never answers (a hung server, a dropped network) ends here; a stopped
+// server refuses the connection at once and is answered by connectTimeoutMs's error path.
+const QUERY_TIMEOUT_MS = 10_000;
+
+/** postgres://user@host:port/db, the password dropped. */
+export function describeUrl(url: string): string {
+  try {
+    const parsed = new URL(url);
+    parsed.password = '';
+    return parsed.toString();
+  } catch {
+    return 'postgres://(unreadable URL)';
+  }
+}
+
+export function locationLabel(location: StoreLocation): string {
+  return location.kind === 'sqlite' ? location.path : describeUrl(location.url);
+}
+
+function openSqlite(path: string): Store {
+  mkdirSync(dirname(path), { recursive: true });
+  const sqlite = new BetterSqlite3(path, { timeout: 5000 });
+  try {
+    // WAL with synchronous FULL: better-sqlite3 leaves WAL at NORMAL, which can drop the last
+    // commits on a power cut.
+    sqlite.pragma('journal_mode = WAL');
+    sqlite.pragma('synchronous = FULL');
+    sqlite.pragma('foreign_keys = ON');
+  } catch (error) {
+    sqlite.close();
+    throw error;
+  }
+  const db = new Kysely<Tables>({ dialect: new SqliteDialect({ database: sqlite }) });
+  return { kind: 'sqlite', db, label: path, close: () => db.destroy() };
+}
+
+function openPostgres(
+  location: Extract<StoreLocation, { kind: 'postgres' }>,
+  onIdleError: (error: Error) => void,
+): Store {
+  const pool = new pg.Pool({
+    connectionString: location.url,
+    max: location.poolSize,
+    connectionTimeoutMillis: location.connectTimeoutMs,
+    query_timeout: QUERY_TIMEOUT_MS,
+    idleTimeoutMillis: 30_000,
+  });
+  // An idle connection cut by the server (a restart, a stop) is dropped from the pool; without
+  // a listener the error would end the process.
+  pool.on('error', onIdleError);
+  const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
+  return { kind: 'postgres', db, label: describeUrl(location.url), close: () => db.destroy() };
+}
+
+/** Opens the store; nothing is read or written until the first query. */
+export function openStore(
+  location: StoreLocation,
+  onIdleError: (error: Error) => void = () => {},
+): Store {
+  return location.kind === 'sqlite'
+    ? openSqlite(location.path)
+    : openPostgres(location, onIdleError);
+}

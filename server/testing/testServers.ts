@@ -1,0 +1,261 @@
+// Throwaway PostgreSQL and Redis servers for the tests and the bench: each in a temporary
+// folder, on a free port of 127.0.0.1, without persistence beyond that folder, stopped within
+// a bounded time. Nothing is installed here: a missing server fails with one line saying what
+// to install (scripts/ensure-deps.mjs installs both when it runs as root).
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { chownSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import pg from 'pg';
+
+const START_LIMIT_MS = 30_000;
+const STOP_LIMIT_MS = 15_000;
+
+/** A free TCP port of 127.0.0.1, as the system hands it out. */
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      server.close(() =>
+        typeof address === 'object' && address
+          ? resolve(address.port)
+          : reject(new Error('no port')),
+      );
+    });
+  });
+}
+
+/** The folder of Debian's PostgreSQL server programs, the newest version first. */
+export function findPostgresBin(): string | null {
+  const root = '/usr/lib/postgresql';
+  if (!existsSync(root)) return null;
+  const versions = readdirSync(root)
+    .filter((name) => /^\d+$/.test(name))
+    .sort((a, b) => Number(b) - Number(a));
+  for (const version of versions) {
+    const bin = join(root, version, 'bin');
+    if (existsSync(join(bin, 'initdb')) && existsSync(join(bin, 'pg_ctl'))) return bin;
+  }
+  return null;
+}
+
+export function findRedisServer(): string | null {
+  for (const path of ['/usr/bin/redis-server', '/usr/local/bin/redis-server']) {
+    if (existsSync(path)) return path;
+  }
+  return null;
+}
+
+/** initdb refuses to run as root: as root the server runs as Debian's postgres user. */
+function serverUser(): { uid: number; gid: number } | undefined {
+  if (process.getuid?.() !== 0) return undefined;
+  const line = readFileSync('/etc/passwd', 'utf8')
+    .split('\n')
+    .find((entry) => entry.startsWith('postgres:'));
+  if (!line) {
+    throw new Error('Running as root needs the postgres user: apt-get install postgresql');
+  }
+  const [, , uid, gid] = line.split(':');
+  return { uid: Number(uid), gid: Number(gid) };
+}
+
+function runBounded(
+  program: string,
+  args: string[],
+  user: { uid: number; gid: number } | undefined,
+): void {
+  const result = spawnSync(program, args, {
+    encoding: 'utf8',
+    timeout: START_LIMIT_MS,
+    ...(user ?? {}),
+    env: { ...process.env, LC_ALL: 'C' },
+  });
+  if (result.status !== 0) {
+    const output = `${result.stdout ?? ''}${result.stderr ?? ''}`.trim();
+    throw new Error(`${program} ${args[0]} failed: ${result.error?.message ?? output}`);
+  }
+}
+
+export interface TestPostgres {
+  /** postgres://… of the server's own database; createDatabase gives a fresh one. */
+  url: string;
+  port: number;
+  /** A new empty database on this server, as a connection URL. */
+  createDatabase(): Promise<string>;
+  /** Stops the server (fast shutdown: open connections are cut), keeping its files. */
+  stop(): Promise<void>;
+  /** Starts the stopped server again on the same port. */
+  start(): Promise<void>;
+  /** Stops it if running and removes its folder. */
+  destroy(): Promise<void>;
+}
+
+export interface PostgresOptions {
+  /**
+   * Durable writes (fsync and synchronous commits) as a real server keeps them; off by default,
+   * since the tests kill service processes, never this server.
+   */
+  durable?: boolean;
+}
+
+let databaseCount = 0;
+
+/** initdb into a temporary folder and pg_ctl start on a free port; about a second or two. */
+export async function startPostgres(options: PostgresOptions = {}): Promise<TestPostgres> {
+  const bin = findPostgresBin();
+  if (!bin) {
+    throw new Error(
+      'PostgreSQL server programs not found under /usr/lib/postgresql: apt-get install postgresql',
+    );
+  }
+  const user = serverUser();
+  const folder = mkdtempSync(join(tmpdir(), 'velmora-pg-'));
+  if (user) chownSync(folder, user.uid, user.gid);
+  const data = join(folder, 'data');
+  const port = await freePort();
+  const pgCtl = join(bin, 'pg_ctl');
+  const settings = [
+    `-p ${port}`,
+    `-k ${folder}`,
+    '-c listen_addresses=127.0.0.1',
+    '-c max_connections=200',
+    ...(options.durable ? [] : ['-c fsync=off', '-c synchronous_commit=off']),
+  ].join(' ');
+  let running = false;
+
+  const start = async () => {
+    runBounded(
+      pgCtl,
+      [
+        'start',
+        '-w',
+        '-t',
+        String(START_LIMIT_MS / 1000),
+        '-D',
+        data,
+        '-l',
+        join(folder, 'log'),
+        '-o',
+        settings,
+      ],
+      user,
+    );
+    running = true;
+  };
+  const stop = async () => {
+    if (!running) return;
+    runBounded(
+      pgCtl,
+      ['stop', '-w', '-m', 'fast', '-t', String(STOP_LIMIT_MS / 1000), '-D', data],
+      user,
+    );
+    running = false;
+  };
+
+  try {
+    runBounded(
+      join(bin, 'initdb'),
+      ['-D', data, '-U', 'postgres', '--auth=trust', '-E', 'UTF8', '--locale=C', '--no-sync'],
+      user,
+    );
+    await start();
+  } catch (error) {
+    rmSync(folder, { recursive: true, force: true });
+    throw error;
+  }
+
+  const url = `postgres://postgres@127.0.0.1:${port}/postgres`;
+  return {
+    url,
+    port,
+    async createDatabase() {
+      const name = `velmora_${process.pid}_${++databaseCount}`;
+      const client = new pg.Client({ connectionString: url });
+      await client.connect();
+      try {
+        await client.query(`CREATE DATABASE ${name}`);
+      } finally {
+        await client.end();
+      }
+      return `postgres://postgres@127.0.0.1:${port}/${name}`;
+    },
+    stop,
+    start,
+    async destroy() {
+      try {
+        if (running) {
+          runBounded(pgCtl, ['stop', '-w', '-m', 'immediate', '-t', '10', '-D', data], user);
+        }
+      } finally {
+        running = false;
+        rmSync(folder, { recursive: true, force: true });
+      }
+    },
+  };
+}
+
+export interface TestRedis {
+  /** redis://127.0.0.1:port */
+  url: string;
+  stop(): Promise<void>;
+}
+
+function waitForExit(child: ChildProcess, limitMs: number): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => child.kill('SIGKILL'), limitMs);
+    child.once('close', () => {
+      clearTimeout(timer);
+      resolve();
+    });
+  });
+}
+
+/** A redis-server on a free port, in memory only (no snapshots, no append-only file). */
+export async function startRedis(): Promise<TestRedis> {
+  const program = findRedisServer();
+  if (!program) throw new Error('redis-server not found: apt-get install redis-server');
+  const folder = mkdtempSync(join(tmpdir(), 'velmora-redis-'));
+  const port = await freePort();
+  const child = spawn(
+    program,
+    ['--port', String(port), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no'],
+    { cwd: folder, stdio: ['ignore', 'pipe', 'pipe'] },
+  );
+  const stop = async () => {
+    child.kill('SIGTERM');
+    await waitForExit(child, STOP_LIMIT_MS);
+    rmSync(folder, { recursive: true, force: true });
+  };
+  try {
+    await new Promise<void>((resolve, reject) => {
+      let output = '';
+      const timer = setTimeout(
+        () => reject(new Error(`redis-server did not start:\n${output}`)),
+        START_LIMIT_MS,
+      );
+      const read = (chunk: Buffer) => {
+        output += chunk.toString();
+        if (output.includes('Ready to accept connections')) {
+          clearTimeout(timer);
+          resolve();
+        }
+      };
+      child.stdout?.on('data', read);
+      child.stderr?.on('data', read);
+      child.once('close', (code) => {
+        clearTimeout(timer);
+        reject(new Error(`redis-server exited (code ${code}):\n${output}`));
+      });
+    });
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+  child.stdout?.resume();
+  child.stderr?.resume();
+  return { url: `redis://127.0.0.1:${port}`, stop };
+}

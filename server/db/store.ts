@@ -77,6 +77,10 @@ function openPostgres(
   // An idle connection cut by the server (a restart, a stop) is dropped from the pool; without
   // a listener the error would end the process.
   pool.on('error', onIdleError);
+  // pg takes its listener off a connection while it is lent out, and a connection cut in the
+  // middle of a query then emits an error nobody hears, which ends the process. The query
+  // has its own error already; this only keeps the process up.
+  pool.on('connect', (client) => client.on('error', () => {}));
   const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
   return { kind: 'postgres', db, label: describeUrl(location.url), close: () => db.destroy() };
 }

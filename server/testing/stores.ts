@@ -51,7 +51,9 @@ export function testStores(): { fresh(kind: StoreKind): Promise<TestDatabase> } 
       postgres ??= startPostgres();
       const databaseUrl = await (await postgres).createDatabase();
       const db = new Kysely<Tables>({
-        dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: databaseUrl, max: 2 }) }),
+        dialect: new PostgresDialect({
+          pool: new pg.Pool({ connectionString: databaseUrl, max: 2 }),
+        }),
       });
       opened.push(db);
       return { kind, options: { databasePath, databaseUrl, seedDemo: true }, db };

@@ -2,7 +2,7 @@
 // folder, on a free port of 127.0.0.1, without persistence beyond that folder, stopped within
 // a bounded time. Nothing is installed here: a missing server fails with one line saying what
 // to install (scripts/ensure-deps.mjs installs both when it runs as root).
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { chownSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -62,21 +62,33 @@ function serverUser(): { uid: number; gid: number } | undefined {
   return { uid: Number(uid), gid: Number(gid) };
 }
 
+/**
+ * Runs a server program to its end, within the start limit. Asynchronous, so that this
+ * process's connections see the server go and come while it runs.
+ */
 function runBounded(
   program: string,
   args: string[],
   user: { uid: number; gid: number } | undefined,
-): void {
-  const result = spawnSync(program, args, {
-    encoding: 'utf8',
-    timeout: START_LIMIT_MS,
-    ...(user ?? {}),
-    env: { ...process.env, LC_ALL: 'C' },
+): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(program, args, {
+      ...(user ?? {}),
+      env: { ...process.env, LC_ALL: 'C' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    const read = (chunk: Buffer) => (output += chunk.toString());
+    child.stdout.on('data', read);
+    child.stderr.on('data', read);
+    const timer = setTimeout(() => child.kill('SIGKILL'), START_LIMIT_MS);
+    child.once('error', reject);
+    child.once('close', (code, signal) => {
+      clearTimeout(timer);
+      if (code === 0) resolve();
+      else reject(new Error(`${program} ${args[0]} failed (${signal ?? code}): ${output.trim()}`));
+    });
   });
-  if (result.status !== 0) {
-    const output = `${result.stdout ?? ''}${result.stderr ?? ''}`.trim();
-    throw new Error(`${program} ${args[0]} failed: ${result.error?.message ?? output}`);
-  }
 }
 
 export interface TestPostgres {
@@ -127,7 +139,7 @@ export async function startPostgres(options: PostgresOptions = {}): Promise<Test
   let running = false;
 
   const start = async () => {
-    runBounded(
+    await runBounded(
       pgCtl,
       [
         'start',
@@ -147,7 +159,7 @@ export async function startPostgres(options: PostgresOptions = {}): Promise<Test
   };
   const stop = async () => {
     if (!running) return;
-    runBounded(
+    await runBounded(
       pgCtl,
       ['stop', '-w', '-m', 'fast', '-t', String(STOP_LIMIT_MS / 1000), '-D', data],
       user,
@@ -156,7 +168,7 @@ export async function startPostgres(options: PostgresOptions = {}): Promise<Test
   };
 
   try {
-    runBounded(
+    await runBounded(
       join(bin, 'initdb'),
       ['-D', data, '-U', 'postgres', '--auth=trust', '-E', 'UTF8', '--locale=C', '--no-sync'],
       user,
@@ -187,7 +199,7 @@ export async function startPostgres(options: PostgresOptions = {}): Promise<Test
     async destroy() {
       try {
         if (running) {
-          runBounded(pgCtl, ['stop', '-w', '-m', 'immediate', '-t', '10', '-D', data], user);
+          await runBounded(pgCtl, ['stop', '-w', '-m', 'immediate', '-t', '10', '-D', data], user);
         }
       } finally {
         running = false;

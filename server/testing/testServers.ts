@@ -3,11 +3,12 @@
 // a bounded time. Nothing is installed here: a missing server fails with one line saying what
 // to install (scripts/ensure-deps.mjs installs both when it runs as root).
 import { spawn, type ChildProcess } from 'node:child_process';
-import { chownSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { chownSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
+import { findPostgresBin, findRedisServer } from '../../scripts/test-servers.mjs';
 
 const START_LIMIT_MS = 30_000;
 const STOP_LIMIT_MS = 15_000;
@@ -26,27 +27,6 @@ export function freePort(): Promise<number> {
       );
     });
   });
-}
-
-/** The folder of Debian's PostgreSQL server programs, the newest version first. */
-export function findPostgresBin(): string | null {
-  const root = '/usr/lib/postgresql';
-  if (!existsSync(root)) return null;
-  const versions = readdirSync(root)
-    .filter((name) => /^\d+$/.test(name))
-    .sort((a, b) => Number(b) - Number(a));
-  for (const version of versions) {
-    const bin = join(root, version, 'bin');
-    if (existsSync(join(bin, 'initdb')) && existsSync(join(bin, 'pg_ctl'))) return bin;
-  }
-  return null;
-}
-
-export function findRedisServer(): string | null {
-  for (const path of ['/usr/bin/redis-server', '/usr/local/bin/redis-server']) {
-    if (existsSync(path)) return path;
-  }
-  return null;
 }
 
 /** initdb refuses to run as root: as root the server runs as Debian's postgres user. */

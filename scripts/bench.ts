@@ -13,6 +13,7 @@ import { boundText, missed, valueText, type Figure } from './bench/bounds';
 import { heavyAnswers } from './bench/heavy';
 import { machineNote, writeReadme } from './bench/readme';
 import { lighthouseFigures } from './bench/scores';
+import { storeFigures } from './bench/stores';
 import { tapTimings } from './bench/taps';
 
 const HOST = '127.0.0.1';
@@ -73,6 +74,7 @@ async function main(): Promise<boolean> {
       await service.stop();
     }
     const heavy = await heavyAnswers(distDir, port);
+    const stores = await storeFigures();
     const figures: Figure[] = [
       {
         label: 'First-screen JavaScript (gzip)',
@@ -84,6 +86,7 @@ async function main(): Promise<boolean> {
       ...lighthouse.figures,
       ...taps,
       ...heavy,
+      ...stores,
     ];
     for (const figure of figures) {
       const bound = boundText(figure);

@@ -192,7 +192,12 @@ export async function startPostgres(options: PostgresOptions = {}): Promise<Test
 export interface TestRedis {
   /** redis://127.0.0.1:port */
   url: string;
+  /** Stops the server; what it held is gone (it keeps nothing on disk). */
   stop(): Promise<void>;
+  /** Starts a new, empty server on the same port. */
+  start(): Promise<void>;
+  /** Stops it if running and removes its folder. */
+  destroy(): Promise<void>;
 }
 
 function waitForExit(child: ChildProcess, limitMs: number): Promise<void> {
@@ -206,22 +211,13 @@ function waitForExit(child: ChildProcess, limitMs: number): Promise<void> {
   });
 }
 
-/** A redis-server on a free port, in memory only (no snapshots, no append-only file). */
-export async function startRedis(): Promise<TestRedis> {
-  const program = findRedisServer();
-  if (!program) throw new Error('redis-server not found: apt-get install redis-server');
-  const folder = mkdtempSync(join(tmpdir(), 'velmora-redis-'));
-  const port = await freePort();
+/** Spawns redis-server and resolves once it says it is ready. */
+async function spawnRedis(program: string, port: number, folder: string): Promise<ChildProcess> {
   const child = spawn(
     program,
     ['--port', String(port), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no'],
     { cwd: folder, stdio: ['ignore', 'pipe', 'pipe'] },
   );
-  const stop = async () => {
-    child.kill('SIGTERM');
-    await waitForExit(child, STOP_LIMIT_MS);
-    rmSync(folder, { recursive: true, force: true });
-  };
   try {
     await new Promise<void>((resolve, reject) => {
       let output = '';
@@ -233,6 +229,8 @@ export async function startRedis(): Promise<TestRedis> {
         output += chunk.toString();
         if (output.includes('Ready to accept connections')) {
           clearTimeout(timer);
+          child.stdout?.off('data', read).resume();
+          child.stderr?.off('data', read).resume();
           resolve();
         }
       };
@@ -244,10 +242,42 @@ export async function startRedis(): Promise<TestRedis> {
       });
     });
   } catch (error) {
-    await stop();
+    child.kill('SIGKILL');
+    await waitForExit(child, STOP_LIMIT_MS);
     throw error;
   }
-  child.stdout?.resume();
-  child.stderr?.resume();
-  return { url: `redis://127.0.0.1:${port}`, stop };
+  return child;
+}
+
+/** A redis-server on a free port, in memory only (no snapshots, no append-only file). */
+export async function startRedis(): Promise<TestRedis> {
+  const program = findRedisServer();
+  if (!program) throw new Error('redis-server not found: apt-get install redis-server');
+  const folder = mkdtempSync(join(tmpdir(), 'velmora-redis-'));
+  const port = await freePort();
+  let child: ChildProcess | undefined;
+  const stop = async () => {
+    if (!child) return;
+    child.kill('SIGTERM');
+    await waitForExit(child, STOP_LIMIT_MS);
+    child = undefined;
+  };
+  const start = async () => {
+    child ??= await spawnRedis(program, port, folder);
+  };
+  try {
+    await start();
+  } catch (error) {
+    rmSync(folder, { recursive: true, force: true });
+    throw error;
+  }
+  return {
+    url: `redis://127.0.0.1:${port}`,
+    stop,
+    start,
+    async destroy() {
+      await stop();
+      rmSync(folder, { recursive: true, force: true });
+    },
+  };
 }

@@ -233,6 +233,36 @@ describe('start-up refusal', () => {
   });
 });
 
+describe('the PostgreSQL pool', () => {
+  it('holds at most DATABASE_POOL_SIZE connections, the other requests waiting their turn', async () => {
+    const database = await stores.fresh('postgres');
+    const app = await appOn(database, { databasePoolSize: 2 });
+    let most = 0;
+    let busy = true;
+    const watch = (async () => {
+      while (busy) {
+        const { rows } = await sql<{ n: string }>`
+          SELECT count(*) AS n FROM pg_stat_activity
+          WHERE application_name = 'velmora' AND datname = current_database()`.execute(database.db);
+        most = Math.max(most, Number(rows[0]!.n));
+      }
+    })();
+    const statuses = await Promise.all(
+      Array.from({ length: 60 }, async (_, n) => {
+        const response = await app.inject({
+          url: `${API}/get_comments_list/${(n % 32) + 1}/0,10/en`,
+        });
+        return response.statusCode;
+      }),
+    );
+    busy = false;
+    await watch;
+    expect(statuses.every((status) => status === 200)).toBe(true);
+    expect(most).toBeGreaterThan(0);
+    expect(most).toBeLessThanOrEqual(2);
+  });
+});
+
 describe('PostgreSQL stopped under a running service', () => {
   let server: TestPostgres;
   let app: FastifyInstance;

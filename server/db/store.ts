@@ -72,6 +72,8 @@ function openPostgres(
     max: location.poolSize,
     connectionTimeoutMillis: location.connectTimeoutMs,
     query_timeout: QUERY_TIMEOUT_MS,
+    // So that an operator can tell the service's connections apart in pg_stat_activity.
+    application_name: 'velmora',
     idleTimeoutMillis: 30_000,
   });
   // An idle connection cut by the server (a restart, a stop) is dropped from the pool; without

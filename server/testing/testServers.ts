@@ -190,8 +190,10 @@ export async function startPostgres(options: PostgresOptions = {}): Promise<Test
 }
 
 export interface TestRedis {
-  /** redis://127.0.0.1:port */
+  /** redis://127.0.0.1:port (its database 0) */
   url: string;
+  /** Another of its numbered databases, not handed out before, as a URL: counts of its own. */
+  freshUrl(): string;
   /** Stops the server; what it held is gone (it keeps nothing on disk). */
   stop(): Promise<void>;
   /** Starts a new, empty server on the same port. */
@@ -215,7 +217,12 @@ function waitForExit(child: ChildProcess, limitMs: number): Promise<void> {
 async function spawnRedis(program: string, port: number, folder: string): Promise<ChildProcess> {
   const child = spawn(
     program,
-    ['--port', String(port), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no'],
+    [
+      ...['--port', String(port), '--bind', '127.0.0.1'],
+      ...['--save', '', '--appendonly', 'no'],
+      // Numbered databases are cheap: one per test app keeps their counts apart.
+      ...['--databases', '10000'],
+    ],
     { cwd: folder, stdio: ['ignore', 'pipe', 'pipe'] },
   );
   try {
@@ -271,8 +278,10 @@ export async function startRedis(): Promise<TestRedis> {
     rmSync(folder, { recursive: true, force: true });
     throw error;
   }
+  let databases = 0;
   return {
     url: `redis://127.0.0.1:${port}`,
+    freshUrl: () => `redis://127.0.0.1:${port}/${++databases}`,
     stop,
     start,
     async destroy() {

@@ -97,13 +97,22 @@ function foreign(userVersion: number): void {
   db.close();
 }
 
-/** Overwrites the page in the middle of the file with a byte pattern no page can start with. */
-function damageMiddlePage(): void {
+/**
+ * Fills the page in the middle of the file from byte `from` on with a pattern no page holds:
+ * from 0 the page is no page at all, from 8 its header stands but every cell is garbage.
+ */
+function damageMiddlePage(from: number): void {
   const pageSize = 4096;
   const middle = Math.floor(statSync(databasePath).size / pageSize / 2);
   const fd = openSync(databasePath, 'r+');
   try {
-    writeSync(fd, Buffer.alloc(pageSize, 0xa5), 0, pageSize, middle * pageSize);
+    writeSync(
+      fd,
+      Buffer.alloc(pageSize - from, 0xa5),
+      0,
+      pageSize - from,
+      middle * pageSize + from,
+    );
   } finally {
     closeSync(fd);
   }
@@ -127,14 +136,14 @@ const cases: Case[] = [
     wrapper: asReadOnlyForRoot,
     reason: 'is read-only',
   },
-  {
-    file: 'a file with one damaged page among hundreds',
+  ...[0, 8].map((from) => ({
+    file: `a file with one page among hundreds damaged from byte ${from}`,
     prepare: () => {
       seeded(2000);
-      damageMiddlePage();
+      damageMiddlePage(from);
     },
     reason: 'is damaged',
-  },
+  })),
   {
     file: 'a file whose write lock another process holds',
     prepare: () => {

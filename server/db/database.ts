@@ -29,8 +29,9 @@ export function openDatabase(path: string): Database {
     // Before the switch to WAL, which rewrites the header of a file in another journal mode.
     checkOurs(db, path);
     const mode = db.pragma('journal_mode = WAL', { simple: true });
-    if (mode !== 'wal')
+    if (mode !== 'wal') {
       throw refusal(path, 'cannot use write-ahead logging', `journal mode ${mode}`);
+    }
     db.pragma('synchronous = FULL');
     db.pragma('foreign_keys = ON');
     migrate(db, path);
@@ -46,10 +47,14 @@ export function openDatabase(path: string): Database {
 
 /** Reads every page: a damaged one would otherwise surface as a 500 on some later read. */
 function checkSound(db: Database, path: string): void {
-  const problems = db.pragma('quick_check') as { quick_check: string }[];
-  if (problems.length === 1 && problems[0]!.quick_check === 'ok') return;
-  const count = problems.length === 100 ? '100 or more' : String(problems.length);
-  throw refusal(path, 'is damaged', `quick_check found ${count}: ${problems[0]?.quick_check}`);
+  const rows = db.pragma('quick_check') as { quick_check: string }[];
+  if (rows.length === 1 && rows[0]!.quick_check === 'ok') return;
+  // A row may hold several problems, one a line, under a "*** in database main ***" heading.
+  const problems = rows
+    .flatMap((row) => row.quick_check.split('\n'))
+    .filter((line) => !line.startsWith('*** in database'));
+  const detail = `quick_check: ${problems.length} problems, the first: ${problems[0]}`;
+  throw refusal(path, 'is damaged', detail);
 }
 
 /**
@@ -86,7 +91,8 @@ function migrate(db: Database, path: string): void {
 const FOREIGN = "holds another application's data";
 
 function refusal(path: string, why: string, detail: string): DatabaseStartError {
-  return new DatabaseStartError(`Cannot start: the database ${resolve(path)} ${why} (${detail})`);
+  const line = `Cannot start: the database ${resolve(path)} ${why} (${detail})`;
+  return new DatabaseStartError(line.replace(/\s+/g, ' '));
 }
 
 /** What a SQLite or file-system error code means for the start, as the rest of a sentence. */
@@ -107,8 +113,7 @@ function startFailure(path: string, error: unknown): DatabaseStartError {
   if (error instanceof DatabaseStartError) return error;
   const { code, message } = error as { code?: unknown; message?: unknown };
   const name = typeof code === 'string' ? code : 'error';
-  const text = String(message ?? error).replace(/\s+/g, ' ');
-  return refusal(path, reason(name), `${name}: ${text}`);
+  return refusal(path, reason(name), `${name}: ${String(message ?? error)}`);
 }
 
 /** The database's files and folders that do not exist yet, to remove if the start fails. */

@@ -40,15 +40,19 @@ describe('a write lock held by another connection', () => {
       post('while locked'),
       app.inject({ url: `${API}/get_comments_list/12/0,10/en` }),
     ]);
+    // The next post does not wait for the lock again, and is refused the same way.
+    const refusedAgain = await post('still locked');
     other.exec('ROLLBACK');
 
-    expect(refused.statusCode).toBe(503);
+    for (const answer of [refused, refusedAgain]) expect(answer.statusCode).toBe(503);
     expect(refused.headers['retry-after']).toMatch(/^[1-9][0-9]*$/);
     expect(refused.headers['content-type']).toBe('application/json; charset=utf-8');
     expect(refused.json()).toEqual({ error: expect.stringMatching(/busy/) });
     expect(read.statusCode).toBe(200);
     expect(comments()).not.toContain('while locked');
+    expect(comments()).not.toContain('still locked');
 
+    // At once, while later writes still skip the wait: the lock is free, so the post goes in.
     const accepted = await post('after the lock');
     expect(accepted.statusCode).toBe(200);
     expect(comments()).toContain('after the lock');

@@ -17,7 +17,8 @@ export class DatabaseStartError extends Error {
  * Opens (and on first use creates and seeds) the database file, and checks that it is sound,
  * ours and writable before anything is served. WAL with synchronous FULL: better-sqlite3
  * leaves WAL at NORMAL, which can drop the last commits on a power cut. On failure the files
- * and folders this call created are removed again, and a DatabaseStartError is thrown.
+ * and folders this call created are removed again; a fault of the file or of the disk throws
+ * a DatabaseStartError.
  */
 export function openDatabase(path: string): Database {
   const created = notYetThere(path);
@@ -96,24 +97,26 @@ function refusal(path: string, why: string, detail: string): DatabaseStartError 
 }
 
 /** What a SQLite or file-system error code means for the start, as the rest of a sentence. */
-function reason(code: string): string {
+function reason(code: string): string | undefined {
   if (/^SQLITE_(BUSY|LOCKED)/.test(code)) return 'is locked by another process';
   if (/^SQLITE_READONLY|^E(ACCES|PERM|ROFS)$/.test(code)) return 'is read-only';
   if (/^SQLITE_FULL$|^E(NOSPC|DQUOT)$/.test(code)) return 'cannot be written: the disk is full';
-  if (code.startsWith('SQLITE_IOERR')) {
+  if (code.startsWith('SQLITE_IOERR') || code === 'EIO') {
     return 'cannot be read or written: the disk may be full or failing';
   }
   if (code.startsWith('SQLITE_CORRUPT')) return 'is damaged';
   if (code === 'SQLITE_NOTADB') return 'is not a SQLite database';
   if (code.startsWith('SQLITE_CANTOPEN')) return 'cannot be opened or created';
-  return 'cannot be used';
+  if (code.startsWith('SQLITE_')) return 'cannot be used';
+  return undefined;
 }
 
-function startFailure(path: string, error: unknown): DatabaseStartError {
+/** The one-line refusal for a fault of the file or the disk; anything else, a bug, as thrown. */
+function startFailure(path: string, error: unknown): unknown {
   if (error instanceof DatabaseStartError) return error;
-  const { code, message } = error as { code?: unknown; message?: unknown };
-  const name = typeof code === 'string' ? code : 'error';
-  return refusal(path, reason(name), `${name}: ${String(message ?? error)}`);
+  const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
+  const why = typeof code === 'string' ? reason(code) : undefined;
+  return why === undefined ? error : refusal(path, why, `${String(code)}: ${String(message)}`);
 }
 
 /** The database's files and folders that do not exist yet, to remove if the start fails. */

@@ -44,13 +44,15 @@ function runService(databasePath: string, wrapper: string[] = []): Promise<Outco
     if (output.stdout.includes('Server listening')) child.kill('SIGKILL');
   });
   child.stderr.setEncoding('utf8').on('data', (chunk: string) => (output.stderr += chunk));
-  const timer = setTimeout(() => child.kill('SIGKILL'), 20_000);
-  return new Promise((resolve) =>
+  const timer = setTimeout(() => child.kill('SIGKILL'), 15_000);
+  return new Promise((resolve, reject) => {
+    // A wrapper that is not installed (setpriv, sh) fails the test here, not by a timeout.
+    child.once('error', reject);
     child.once('close', (code, signal) => {
       clearTimeout(timer);
       resolve({ code, signal, ...output });
-    }),
-  );
+    });
+  });
 }
 
 // Root writes through a file's mode bits by CAP_DAC_OVERRIDE; without it (dropped from the
@@ -61,7 +63,9 @@ const asReadOnlyForRoot =
     : [];
 
 // A file size limit of 0 makes every write to a file fail (EFBIG; node ignores SIGXFSZ), as
-// a disk with no block left does. Output goes to pipes, which the limit does not touch.
+// a disk with no block left does; SQLite reports EFBIG as an I/O error where a full disk's
+// ENOSPC is SQLITE_FULL, hence the reason expected below. Output goes to pipes, which the
+// limit does not touch.
 const withNoSpace = ['sh', '-c', 'ulimit -f 0 && exec "$@"', 'sh'];
 
 let folder: ReturnType<typeof tempFolder>;

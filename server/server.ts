@@ -1,8 +1,14 @@
 import { buildApp } from './app';
+import { DatabaseStartError } from './db/database';
 import { readServerSettings } from './settings';
 
 const settings = readServerSettings(process.env);
-const app = await buildApp(settings);
+const app = await buildApp(settings).catch((error: unknown) => {
+  if (!(error instanceof DatabaseStartError)) throw error;
+  // One line for whoever started the service; a stack would say nothing more.
+  process.stderr.write(`${error.message}\n`);
+  return process.exit(1);
+});
 
 let closing = false;
 async function shutDown(signal: string): Promise<void> {

@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import { busyWrites } from './busy';
 
 export interface ArticleRow {
   id: number;
@@ -41,6 +42,8 @@ export function contentRepository(db: Database) {
      VALUES (@articleId, @name, @email, @comment, @createdAt)`,
   );
 
+  const write = busyWrites(db);
+
   return {
     /** Articles newest first, rows offset to offset + count - 1. */
     listArticles(offset: number, count: number): ArticleRow[] {
@@ -55,7 +58,7 @@ export function contentRepository(db: Database) {
     },
     /** Stores a comment and returns its id; committed before this returns. */
     addComment(comment: NewComment): number {
-      return Number(insertComment.run(comment).lastInsertRowid);
+      return write(() => Number(insertComment.run(comment).lastInsertRowid));
     },
   };
 }

@@ -56,9 +56,13 @@ describe('posting a comment', () => {
     const [first] = await comments('27');
     expect(first).toEqual({
       name: ' José Araújo ',
-      email: 'rita@example.org',
       datetime: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
       comment: text,
+    });
+    // Kept, though never listed.
+    const id = Number(response.json<{ comment_id: string }>().comment_id);
+    expect(db.prepare('SELECT email FROM comments WHERE id = ?').get(id)).toEqual({
+      email: 'rita@example.org',
     });
   });
 

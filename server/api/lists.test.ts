@@ -95,6 +95,22 @@ describe('comment list', () => {
   });
 });
 
+describe('deepest offsets', () => {
+  it.each([
+    ['article list', '/get_content_list/4', 10_000],
+    ['comment list', '/get_comments_list/32', 1_000],
+  ])('the %s (%s) answers up to offset %i, and 400 one past it', async (_case, list, deepest) => {
+    expect(await getJson(app, `${API}${list}/${deepest},50/en`)).toEqual({
+      status: 200,
+      body: { Result: [] },
+    });
+    expect(await getJson(app, `${API}${list}/${deepest + 1},1/en`)).toEqual({
+      status: 400,
+      body: { error: `The offset may be at most ${deepest}` },
+    });
+  });
+});
+
 describe('bad list requests', () => {
   it.each([
     ['count over 50', '/get_content_list/4/0,51/en', 400],

@@ -10,6 +10,8 @@ import { contentRepository } from './db/repository';
 import { listRoutes } from './api/lists';
 import { postCommentRoute } from './api/postComment';
 import { commentFormats } from './api/commentInput';
+import { corsOptionsFor, postOriginPolicy } from './api/postOrigins';
+import { memoryWriteLimitStore, type WriteLimitStore } from './api/writeLimit';
 import { imageRoutes } from './images/images';
 import { webAppRoutes } from './web/webApp';
 import { registerErrorHandling } from './http/errors';
@@ -22,7 +24,16 @@ export interface AppOptions {
   databasePath: string;
   /** The content service origin the app was built with; the page's policy allows it. */
   contentBaseUrl: string;
+  /** Comment posts accepted per client address and minute. */
   rateLimitPerMinute: number;
+  /** Comment posts accepted per minute from all addresses together. */
+  writeLimitPerMinute: number;
+  /** Where the post counts are kept; this process's memory by default. */
+  writeLimitStore?: WriteLimitStore;
+  /** Origins besides the service's own and the content base whose pages may post. */
+  allowedOrigins?: readonly string[];
+  /** Fastify's trustProxy: whose X-Forwarded-For gives the client address. Off by default. */
+  trustProxy?: boolean | number | string[];
   /** The built app; defaults to dist/ of the repository. */
   distDir?: string;
   /** The image folder; defaults to the committed sample images. */
@@ -31,7 +42,7 @@ export interface AppOptions {
   logger?: FastifyServerOptions['logger'];
 }
 
-export type ContentServiceOptions = Omit<AppOptions, 'logger'>;
+export type ContentServiceOptions = Omit<AppOptions, 'logger' | 'trustProxy'>;
 
 const BODY_LIMIT = 16 * 1024;
 
@@ -53,19 +64,25 @@ export const contentService: FastifyPluginAsync<ContentServiceOptions> = async (
   registerPathGuard(app);
   registerSecurityHeaders(app, options.contentBaseUrl);
 
-  // A public read API: any origin may read and post, as the app's dev server does, and may
-  // read when to post again after a 429.
+  // A public read API; posts only from the app's own pages and the allowed origins, which may
+  // read when to post again after a 429 or 503.
+  const mayPost = postOriginPolicy(options.contentBaseUrl, options.allowedOrigins ?? []);
+  const corsFor = corsOptionsFor(mayPost);
   await app.register(async (content) => {
     await content.register(cors, {
-      origin: '*',
-      methods: ['GET', 'POST'],
-      exposedHeaders: ['Retry-After'],
+      delegator: (request, callback) => callback(null, corsFor(request)),
     });
     await content.register(listRoutes, { prefix: API_PREFIX, repository });
     await content.register(postCommentRoute, {
       prefix: API_PREFIX,
       repository,
-      rateLimitPerMinute: options.rateLimitPerMinute,
+      mayPost,
+      writeLimits:
+        options.writeLimitStore ??
+        memoryWriteLimitStore({
+          perKey: options.rateLimitPerMinute,
+          global: options.writeLimitPerMinute,
+        }),
     });
     await content.register(imageRoutes, { imagesDir: options.imagesDir ?? defaultImagesDir });
   });
@@ -74,9 +91,11 @@ export const contentService: FastifyPluginAsync<ContentServiceOptions> = async (
 
 /** The Fastify instance of the service, with its logging, body limit and validator settings. */
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
-  const { logger, ...serviceOptions } = options;
+  const { logger, trustProxy = false, ...serviceOptions } = options;
   const app = Fastify({
     logger: logger ?? { level: 'info' },
+    // A hop count as Fastify reads one (its types leave numbers out): the nearest n hops.
+    trustProxy: typeof trustProxy === 'number' ? (_address, hop) => hop < trustProxy : trustProxy,
     logController: new OneLinePerRequest(),
     bodyLimit: BODY_LIMIT,
     // Schemas see values as sent: no coercion, so a number is not taken for a text.

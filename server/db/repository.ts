@@ -10,10 +10,10 @@ export interface ArticleRow {
   source: string;
 }
 
+/** A comment as listed; the commenter's e-mail address is stored but never read back. */
 export interface CommentRow {
   id: number;
   name: string;
-  email: string;
   comment: string;
   created_at: string;
 }
@@ -34,7 +34,7 @@ export function contentRepository(db: Database) {
   );
   const article = db.prepare<[number], { id: number }>('SELECT id FROM articles WHERE id = ?');
   const comments = db.prepare<[number, number, number], CommentRow>(
-    `SELECT id, name, email, comment, created_at FROM comments WHERE article_id = ?
+    `SELECT id, name, comment, created_at FROM comments WHERE article_id = ?
      ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
   );
   const insertComment = db.prepare<[NewComment]>(

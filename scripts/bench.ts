@@ -1,7 +1,7 @@
 // `npm run bench`: builds the app, then measures it against the local content service (on
 // BENCH_PORT, default 4690, with a temporary database) and the browser tests' scripted
-// service: the first screen's size, Lighthouse mobile scores and tap-to-paint times in
-// Chromium. Prints every figure beside its bound, rewrites the README's table, and exits
+// service: the first screen's size, Lighthouse mobile scores, and tap timings in Chromium on a
+// phone-sized page with a slowed CPU. Prints every figure beside its bound, rewrites the README's table, and exits
 // non-zero when a figure misses its bound.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -11,7 +11,7 @@ import { JS_BUDGET_KB, measureFirstScreen } from './check-budget';
 import { spawnService } from './lib/serviceProcess';
 import { boundText, missed, valueText, type Figure } from './bench/bounds';
 import { heavyAnswers } from './bench/heavy';
-import { machineNote, writeReadme } from './bench/readme';
+import { loadNow, machineNote, writeReadme } from './bench/readme';
 import { lighthouseFigures } from './bench/scores';
 import { storeFigures } from './bench/stores';
 import { tapTimings } from './bench/taps';
@@ -36,22 +36,49 @@ function build(base: string, outDir: string): void {
   if (result.status !== 0) throw new Error('vite build failed');
 }
 
+/** The bench gives up, and fails, past this: a hung browser must not hold it for ever. */
+const BENCH_LIMIT_MS = 12 * 60_000;
+
 const NOTE =
   'Sizes are the entry and its static imports, lazily loaded screens excluded. Lighthouse ' +
-  '12.2.3 with its mobile defaults (simulated slow 4G, 4x CPU slowdown) against the local ' +
-  'content service; the welcome screen is a page load, run up to three times until one run ' +
-  'reaches its bound; "Blogs" has no address of its own, so its performance is a timespan over ' +
-  'the tap on the tab (blocking time and layout shifts, under applied rather than simulated ' +
-  'throttling) and its other scores a snapshot of the tab once its rows show, one run each. ' +
-  'Tap times: Chromium on a 390×844 touch page, no throttling, from the touch to the end of the ' +
-  'first frame that draws the awaited element with a size (a row, the title bar of the detail ' +
-  "screen, the article's link below its text, the about screen's title; entry animations go " +
-  "on after it). The heavy answers come from the browser tests' scripted service.";
+  '12.2.3 with its mobile defaults (slow 4G, 4x CPU slowdown) against the local content ' +
+  'service, three runs of each audit and the median of each figure: the welcome screen as a ' +
+  'page load with simulated throttling (the default) and with devtools (applied) throttling; ' +
+  '"Blogs" has no address of its own, so its performance is a timespan over the tap on the tab ' +
+  '(blocking time and layout shifts, under applied throttling) and its other scores a snapshot ' +
+  'of the tab once its rows show. Phone taps: Chromium on a 390×844 touch page with its CPU ' +
+  'slowed 4x (CDP Emulation.setCPUThrottlingRate), each run a fresh page with an empty cache, ' +
+  'tapped once the page has run its idle callbacks and had no request in flight for 500 ms. ' +
+  '"List answer to first row" runs from the responseEnd of the list request (Resource Timing) ' +
+  'to the mutation that puts the first article row into the document; the longest task is the ' +
+  "longest 'longtask' entry from the touch until one second after that row (the entry " +
+  'animation runs meanwhile), over all runs. The article open counts frames: from the start of ' +
+  'the first animation frame after the click (requestAnimationFrame, frame time) to the start ' +
+  'of the first frame that finds the detail screen laid out with a size; 0 ms means that first ' +
+  'frame draws it, 16.7 ms (one frame at 60 Hz) the next one, more means blank frames between. ' +
+  'Its time from the touch to the end of that frame is shown beside it. Heavy answers: the ' +
+  "browser tests' scripted service, no throttling, from the touch to the end of the first frame " +
+  "that draws the awaited element with a size (a row, the article's link below its text, the " +
+  "about screen's title). A figure that could not be measured shows n/a and counts as missed.";
+
+/** A group's figures, or one missed figure naming it when it could not be measured at all. */
+async function group(what: string, measure: () => Promise<Figure[]>): Promise<Figure[]> {
+  try {
+    return await measure();
+  } catch (error) {
+    console.error(`bench: ${what} failed: ${(error as Error).message}`);
+    return [{ label: `${what}: not measured`, value: null, unit: '', bound: { min: 0 } }];
+  }
+}
+
+/** The content service while it runs, so that giving up stops it too. */
+let running: { child: { kill(signal: NodeJS.Signals): boolean } } | null = null;
 
 async function main(): Promise<boolean> {
   const port = benchPort();
   const base = `http://${HOST}:${port}`;
   const folder = mkdtempSync(join(tmpdir(), 'velmora-bench-'));
+  const loadAtStart = loadNow();
   try {
     const distDir = join(folder, 'dist');
     build(base, distDir);
@@ -65,16 +92,18 @@ async function main(): Promise<boolean> {
         DIST_DIR: distDir,
       },
     });
+    running = service;
     let lighthouse: Awaited<ReturnType<typeof lighthouseFigures>>;
     let taps: Figure[];
     try {
       lighthouse = await lighthouseFigures(service.base);
-      taps = await tapTimings(service.base);
+      taps = await group('the phone taps', () => tapTimings(service.base));
     } finally {
       await service.stop();
+      running = null;
     }
-    const heavy = await heavyAnswers(distDir, port);
-    const stores = await storeFigures();
+    const heavy = await group('the heavy answers', () => heavyAnswers(distDir, port));
+    const stores = await group('the stores', () => storeFigures());
     const figures: Figure[] = [
       {
         label: 'First-screen JavaScript (gzip)',
@@ -94,9 +123,10 @@ async function main(): Promise<boolean> {
         bound === '' ? '' : `  (bound ${bound}: ${missed(figure) ? 'MISSED' : 'kept'})`;
       console.log(`${figure.label}: ${valueText(figure)}${verdict}`);
     }
+    const load = `load average ${loadAtStart} at the start, ${loadNow()} at the end`;
     await writeReadme(
       figures,
-      `Measured by \`npm run bench\` on ${machineNote(lighthouse.version)}. ${NOTE}`,
+      `Measured by \`npm run bench\` on ${machineNote(lighthouse.version)}, ${load}. ${NOTE}`,
     );
     const misses = figures.filter(missed);
     if (misses.length > 0) console.error(`bench: ${misses.length} figure(s) missed their bound`);
@@ -105,6 +135,12 @@ async function main(): Promise<boolean> {
     rmSync(folder, { recursive: true, force: true });
   }
 }
+
+setTimeout(() => {
+  console.error(`bench: still running after ${BENCH_LIMIT_MS / 60_000} minutes; giving up`);
+  running?.child.kill('SIGKILL');
+  process.exit(1);
+}, BENCH_LIMIT_MS).unref();
 
 main().then(
   (kept) => (process.exitCode = kept ? 0 : 1),

@@ -9,10 +9,18 @@ export const CATEGORIES = ['performance', 'accessibility', 'best-practices'];
 export interface Audit {
   /** 0 to 100 per category id, or null when Lighthouse gives no score. */
   scores: Record<string, number | null>;
+  /** Numeric values per metric audit id (milliseconds, or bytes for the weight), or null. */
+  metrics: Record<string, number | null>;
   warnings: string[];
 }
 
-type Result = { categories: Record<string, { score: number | null } | undefined> };
+/** The metrics kept from a page load, by their Lighthouse audit ids. */
+export const METRICS = ['largest-contentful-paint', 'total-blocking-time', 'total-byte-weight'];
+
+type Result = {
+  categories: Record<string, { score: number | null } | undefined>;
+  audits: Record<string, { numericValue?: number } | undefined>;
+};
 
 /** Lighthouse's default settings are the mobile ones: phone screen, slow 4G, 4x slower CPU. */
 const FLAGS: Flags = { logLevel: 'error', onlyCategories: CATEGORIES };
@@ -33,22 +41,33 @@ function scoresOf(lhr: Result): Record<string, number | null> {
   return Object.fromEntries(CATEGORIES.map((id) => [id, score(id)]));
 }
 
+function metricsOf(lhr: Result): Record<string, number | null> {
+  return Object.fromEntries(METRICS.map((id) => [id, lhr.audits[id]?.numericValue ?? null]));
+}
+
 function checkLocal(url: string): void {
   const { hostname } = new URL(url);
   if (hostname !== '127.0.0.1' && hostname !== 'localhost')
     throw new Error(`refusing to audit ${url}: only the local service is audited`);
 }
 
-/** Scores (0 to 100) of a page load of `url`, with Lighthouse's own run warnings. */
-export async function auditPageLoad(browser: Browser, url: string): Promise<Audit> {
+/**
+ * Scores (0 to 100) and metrics of a page load of `url`, with Lighthouse's own run warnings;
+ * `flags` go over the mobile defaults (`{ throttlingMethod: 'devtools' }`, say).
+ */
+export async function auditPageLoad(
+  browser: Browser,
+  url: string,
+  flags: Flags = {},
+): Promise<Audit> {
   checkLocal(url);
   const page = await browser.newPage();
   try {
-    const result = await lighthouse(url, FLAGS, undefined, page);
+    const result = await lighthouse(url, { ...FLAGS, ...flags }, undefined, page);
     if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
     const { lhr } = result;
     if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
-    return { scores: scoresOf(lhr), warnings: lhr.runWarnings };
+    return { scores: scoresOf(lhr), metrics: metricsOf(lhr), warnings: lhr.runWarnings };
   } finally {
     await page.close();
   }
@@ -83,6 +102,7 @@ export async function auditAfterAction(
         accessibility: snapshot.accessibility ?? null,
         'best-practices': snapshot['best-practices'] ?? null,
       },
+      metrics: {},
       warnings: steps.flatMap((step) => step.lhr.runWarnings),
     };
   } finally {

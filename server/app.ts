@@ -10,6 +10,9 @@ import { contentRepository } from './db/repository';
 import { listRoutes } from './api/lists';
 import { postCommentRoute } from './api/postComment';
 import { commentFormats } from './api/commentInput';
+import { corsOptionsFor, postOriginPolicy } from './api/postOrigins';
+import { memoryWriteLimitStore, type WriteLimitStore } from './api/writeLimit';
+import { redisWriteLimitStore } from './api/redisWriteLimit';
 import { imageRoutes } from './images/images';
 import { webAppRoutes } from './web/webApp';
 import { registerErrorHandling } from './http/errors';
@@ -27,9 +30,20 @@ export interface AppOptions {
   seedDemo?: boolean;
   databasePoolSize?: number;
   databaseConnectTimeoutMs?: number;
+  /** redis://…: the post counts shared by every process; in this process's memory without it. */
+  redisUrl?: string;
   /** The content service origin the app was built with; the page's policy allows it. */
   contentBaseUrl: string;
+  /** Comment posts accepted per client address and minute. */
   rateLimitPerMinute: number;
+  /** Comment posts accepted per minute from all addresses together. */
+  writeLimitPerMinute: number;
+  /** Where the post counts are kept; this process's memory by default. */
+  writeLimitStore?: WriteLimitStore;
+  /** Origins besides the service's own and the content base whose pages may post. */
+  allowedOrigins?: readonly string[];
+  /** Fastify's trustProxy: whose X-Forwarded-For gives the client address. Off by default. */
+  trustProxy?: boolean | number | string[];
   /** The built app; defaults to dist/ of the repository. */
   distDir?: string;
   /** The image folder; defaults to the committed sample images. */
@@ -38,7 +52,7 @@ export interface AppOptions {
   logger?: FastifyServerOptions['logger'];
 }
 
-export type ContentServiceOptions = Omit<AppOptions, 'logger'>;
+export type ContentServiceOptions = Omit<AppOptions, 'logger' | 'trustProxy'>;
 
 const BODY_LIMIT = 16 * 1024;
 
@@ -62,28 +76,43 @@ export const contentService: FastifyPluginAsync<ContentServiceOptions> = async (
     seedDemo: options.seedDemo ?? options.databaseUrl === undefined,
     onIdleError: (error) => app.log.warn({ err: error }, 'database connection lost'),
   });
+  const limits = { perKey: options.rateLimitPerMinute, global: options.writeLimitPerMinute };
+  let writeLimits = options.writeLimitStore;
+  if (writeLimits === undefined && options.redisUrl !== undefined) {
+    try {
+      const shared = await redisWriteLimitStore(options.redisUrl, limits, (error) =>
+        app.log.warn({ reason: error.message }, 'post limit store connection lost'),
+      );
+      app.addHook('onClose', () => shared.close());
+      writeLimits = shared;
+    } catch (error) {
+      await store.close();
+      throw error;
+    }
+  }
   app.addHook('onClose', async () => {
     await store.close();
   });
-  const repository = contentRepository(store.db);
+  const repository = contentRepository(store);
 
   registerErrorHandling(app);
   registerPathGuard(app);
   registerSecurityHeaders(app, options.contentBaseUrl);
 
-  // A public read API: any origin may read and post, as the app's dev server does, and may
-  // read when to post again after a 429.
+  // A public read API; posts only from the app's own pages and the allowed origins, which may
+  // read when to post again after a 429 or 503.
+  const mayPost = postOriginPolicy(options.contentBaseUrl, options.allowedOrigins ?? []);
+  const corsFor = corsOptionsFor(mayPost);
   await app.register(async (content) => {
     await content.register(cors, {
-      origin: '*',
-      methods: ['GET', 'POST'],
-      exposedHeaders: ['Retry-After'],
+      delegator: (request, callback) => callback(null, corsFor(request)),
     });
     await content.register(listRoutes, { prefix: API_PREFIX, repository });
     await content.register(postCommentRoute, {
       prefix: API_PREFIX,
       repository,
-      rateLimitPerMinute: options.rateLimitPerMinute,
+      mayPost,
+      writeLimits: writeLimits ?? memoryWriteLimitStore(limits),
     });
     await content.register(imageRoutes, { imagesDir: options.imagesDir ?? defaultImagesDir });
   });
@@ -92,9 +121,11 @@ export const contentService: FastifyPluginAsync<ContentServiceOptions> = async (
 
 /** The Fastify instance of the service, with its logging, body limit and validator settings. */
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
-  const { logger, ...serviceOptions } = options;
+  const { logger, trustProxy = false, ...serviceOptions } = options;
   const app = Fastify({
     logger: logger ?? { level: 'info' },
+    // A hop count as Fastify reads one (its types leave numbers out): the nearest n hops.
+    trustProxy: typeof trustProxy === 'number' ? (_address, hop) => hop < trustProxy : trustProxy,
     logController: new OneLinePerRequest(),
     bodyLimit: BODY_LIMIT,
     // Schemas see values as sent: no coercion, so a number is not taken for a text.

@@ -1,18 +1,14 @@
 import { buildApp } from './app';
-import type { FastifyInstance } from 'fastify';
-import { readServerSettings, type ServerSettings } from './settings';
+import { DatabaseStartError } from './db/database';
+import { readServerSettings } from './settings';
 
-let settings: ServerSettings;
-let app: FastifyInstance;
-try {
-  settings = readServerSettings(process.env);
-  app = await buildApp(settings);
-} catch (error) {
-  // A refusal to start (bad settings, a database out of reach or newer than this code) in its
-  // own words, not as a stack trace.
-  console.error(`velmora: ${(error as Error).message}`);
-  process.exit(1);
-}
+const settings = readServerSettings(process.env);
+const app = await buildApp(settings).catch((error: unknown) => {
+  if (!(error instanceof DatabaseStartError)) throw error;
+  // One line for whoever started the service; a stack would say nothing more.
+  process.stderr.write(`${error.message}\n`);
+  return process.exit(1);
+});
 
 let closing = false;
 async function shutDown(signal: string): Promise<void> {

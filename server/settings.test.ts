@@ -14,6 +14,9 @@ describe('server settings', () => {
       databaseConnectTimeoutMs: 2000,
       contentBaseUrl: 'http://localhost:8080',
       rateLimitPerMinute: 10,
+      writeLimitPerMinute: 600,
+      trustProxy: false,
+      allowedOrigins: [],
     });
   });
 
@@ -25,6 +28,24 @@ describe('server settings', () => {
     });
     expect(readServerSettings({ DATABASE_URL: url, SEED_DEMO: '1' }).seedDemo).toBe(true);
     expect(readServerSettings({ SEED_DEMO: '0' }).seedDemo).toBe(false);
+  });
+
+  it.each([
+    ['false', false],
+    ['0', false],
+    ['true', true],
+    ['2', 2],
+    ['127.0.0.1', ['127.0.0.1']],
+    ['loopback, 10.0.0.0/8,fd00::/8, ::1', ['loopback', '10.0.0.0/8', 'fd00::/8', '::1']],
+  ])('reads TRUST_PROXY=%s', (value, trustProxy) => {
+    expect(readServerSettings({ TRUST_PROXY: value }).trustProxy).toEqual(trustProxy);
+  });
+
+  it('reads ALLOWED_ORIGINS as a list of origins, spaces and empty items aside', () => {
+    expect(
+      readServerSettings({ ALLOWED_ORIGINS: 'http://localhost:5173, https://app.example.org,' })
+        .allowedOrigins,
+    ).toEqual(['http://localhost:5173', 'https://app.example.org']);
   });
 
   it('takes the content origin from PORT unless CONTENT_BASE_URL is set', () => {
@@ -55,6 +76,13 @@ describe('server settings', () => {
     [{ SEED_DEMO: 'yes' }, 'SEED_DEMO'],
     [{ DATABASE_POOL_SIZE: '0' }, 'DATABASE_POOL_SIZE'],
     [{ DATABASE_CONNECT_TIMEOUT_MS: '5s' }, 'DATABASE_CONNECT_TIMEOUT_MS'],
+    [{ WRITE_LIMIT_PER_MINUTE: '0' }, 'WRITE_LIMIT_PER_MINUTE'],
+    [{ TRUST_PROXY: 'yes' }, 'TRUST_PROXY'],
+    [{ TRUST_PROXY: '101' }, 'TRUST_PROXY'],
+    [{ TRUST_PROXY: '10.0.0.0/33' }, 'TRUST_PROXY'],
+    [{ TRUST_PROXY: '10.0.0.1,' }, 'TRUST_PROXY'],
+    [{ ALLOWED_ORIGINS: 'http://localhost:5173/' }, 'ALLOWED_ORIGINS'],
+    [{ ALLOWED_ORIGINS: 'https://ok.example.org,*' }, 'ALLOWED_ORIGINS'],
   ])('refuses %o, naming %s', (env, name) => {
     expect(() => readServerSettings(env)).toThrow(name);
   });

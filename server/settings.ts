@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import { resolve } from 'node:path';
 
 /** The content service's settings, read once from the environment. */
@@ -18,6 +19,15 @@ export interface ServerSettings {
   /** The origin the app was built to talk to; the page's security policy allows it. */
   contentBaseUrl: string;
   rateLimitPerMinute: number;
+  /** Comment posts accepted per minute from all addresses together. */
+  writeLimitPerMinute: number;
+  /**
+   * Whose X-Forwarded-For to believe: no one (false), every hop (true), the nearest n hops, or
+   * the proxies of these addresses and subnets (as Fastify's trustProxy takes them).
+   */
+  trustProxy: boolean | number | string[];
+  /** Origins besides the service's own whose pages may post comments. */
+  allowedOrigins: string[];
   /** The built app to serve; undefined means dist/ of the repository. */
   distDir?: string;
 }
@@ -46,6 +56,26 @@ function urlWithScheme(value: string, schemes: string[]): boolean {
   } catch {
     return false;
   }
+}
+
+// proxy-addr's names for the loopback, link-local and unique-local ranges.
+const PROXY_RANGE_NAMES = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+function isProxyAddress(item: string): boolean {
+  if (PROXY_RANGE_NAMES.has(item)) return true;
+  const [address = '', prefix, ...rest] = item.split('/');
+  const version = isIP(address);
+  if (version === 0 || rest.length > 0) return false;
+  if (prefix === undefined) return true;
+  return /^[0-9]{1,3}$/.test(prefix) && Number(prefix) <= (version === 4 ? 32 : 128);
+}
+
+function readTrustProxy(value: string): ServerSettings['trustProxy'] | undefined {
+  if (value === 'false' || value === '0') return false;
+  if (value === 'true') return true;
+  if (/^[0-9]+$/.test(value)) return wholeNumber(value, 1, 100);
+  const items = value.split(',').map((item) => item.trim());
+  return items.every(isProxyAddress) ? items : undefined;
 }
 
 /** Reads and checks the settings; a malformed value stops the start with a list of problems. */
@@ -91,12 +121,37 @@ export function readServerSettings(env: Env): ServerSettings {
   if (databaseConnectTimeoutMs === undefined) {
     problems.push('DATABASE_CONNECT_TIMEOUT_MS must be a whole number from 100 to 600000');
   }
+
+  // Who may post, and how much.
+  const writeLimitPerMinute = wholeNumber(text('WRITE_LIMIT_PER_MINUTE', '600'), 1, 1_000_000);
+  if (writeLimitPerMinute === undefined) {
+    problems.push('WRITE_LIMIT_PER_MINUTE must be a whole number from 1 to 1000000');
+  }
+  const trustProxy = readTrustProxy(text('TRUST_PROXY', 'false'));
+  if (trustProxy === undefined) {
+    problems.push(
+      'TRUST_PROXY must be false, true, a hop count from 1 to 100, or a comma-separated list of addresses, subnets (address/prefix), loopback, linklocal or uniquelocal',
+    );
+  }
+  const allowedOrigins = text('ALLOWED_ORIGINS', '')
+    .split(',')
+    .map((item) => item.trim())
+    .filter((item) => item !== '');
+  const notOrigins = allowedOrigins.filter((item) => !isOrigin(item));
+  if (notOrigins.length > 0) {
+    problems.push(
+      `ALLOWED_ORIGINS must be comma-separated origins, scheme://host[:port] with no path or trailing slash, got "${notOrigins.join('", "')}"`,
+    );
+  }
+
   if (
     problems.length > 0 ||
     port === undefined ||
     rateLimitPerMinute === undefined ||
     databasePoolSize === undefined ||
-    databaseConnectTimeoutMs === undefined
+    databaseConnectTimeoutMs === undefined ||
+    writeLimitPerMinute === undefined ||
+    trustProxy === undefined
   ) {
     throw new Error(`Invalid settings:\n${problems.join('\n')}`);
   }
@@ -111,6 +166,9 @@ export function readServerSettings(env: Env): ServerSettings {
     redisUrl,
     contentBaseUrl,
     rateLimitPerMinute,
+    writeLimitPerMinute,
+    trustProxy,
+    allowedOrigins,
     // The static-file server wants an absolute folder; a relative one is taken from here.
     distDir: env['DIST_DIR'] ? resolve(env['DIST_DIR']) : undefined,
   };

@@ -206,14 +206,28 @@ describe('start-up refusal', () => {
       DATABASE_URL: `postgres://velmora:hunter2@127.0.0.1:${port}/velmora`,
     });
     expect(code).toBe(1);
-    expect(stderr.trim().split('\n')).toEqual([
-      expect.stringMatching(
-        new RegExp(
-          `^velmora: Cannot reach the database at postgres://velmora@127\\.0\\.0\\.1:${port}/velmora: .*ECONNREFUSED`,
-        ),
+    expect(stderr).toMatch(
+      new RegExp(
+        `^Cannot start: the database postgres://velmora@127\\.0\\.0\\.1:${port}/velmora cannot be reached \\(ECONNREFUSED: [^\n]+\\)\n$`,
       ),
-    ]);
+    );
     expect(stderr).not.toContain('hunter2');
+  });
+
+  it('says in one line that the post limit store cannot be reached', async () => {
+    const port = await freePort();
+    const folder = tempFolder();
+    onTestFinished(folder.remove);
+    const { code, stderr } = await runServer({
+      DATABASE_PATH: join(folder.path, 'velmora.db'),
+      REDIS_URL: `redis://127.0.0.1:${port}`,
+    });
+    expect(code).toBe(1);
+    expect(stderr).toMatch(
+      new RegExp(
+        `^Cannot start: the post limit store redis://127\\.0\\.0\\.1:${port} cannot be reached \\(ECONNREFUSED: [^\n]+\\)\n$`,
+      ),
+    );
   });
 
   it('says in one line that the schema is newer than the code', async () => {
@@ -225,11 +239,9 @@ describe('start-up refusal', () => {
       .execute();
     const { code, stderr } = await runServer({ DATABASE_URL: database.options.databaseUrl! });
     expect(code).toBe(1);
-    expect(stderr.trim().split('\n')).toEqual([
-      expect.stringMatching(
-        /^velmora: The database at postgres:.* was written by a newer version: .*999-from-the-future/,
-      ),
-    ]);
+    expect(stderr).toMatch(
+      /^Cannot start: the database postgres:\S+ has migrations this service does not know \(999-from-the-future: written by a newer version\)\n$/,
+    );
   });
 });
 

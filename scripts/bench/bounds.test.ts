@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { missed, type Figure } from './bounds';
+import { describe, expect, it, vi } from 'vitest';
+import { median, measureInto, missed, type Figure } from './bounds';
 
 const figure = (value: number | null, bound?: Figure['bound']): Figure => ({
   label: 'x',
@@ -16,9 +16,32 @@ describe('bench bounds', () => {
     ['a score on its floor', figure(95, { min: 95 }), false],
     ['a score under its floor', figure(94, { min: 95 }), true],
     ['a missing score with a floor', figure(null, { min: 95 }), true],
+    ['a figure that is not a number', figure(NaN, { max: 500 }), true],
     ['a missing figure without a bound', figure(null), false],
     ['any figure without a bound', figure(1e9), false],
   ])('%s: missed is %s', (_, measured, expected) => {
     expect(missed(measured)).toBe(expected);
+  });
+
+  it.each<[string, (number | null)[], number | null]>([
+    ['odd count, unsorted', [99, 97, 98], 98],
+    ['even count', [4, 1, 3, 2], 2.5],
+    ['no runs', [], null],
+    ['a run that measured nothing', [99, null, 99], null],
+  ])('median of %s', (_, runs, expected) => {
+    expect(median(runs)).toBe(expected);
+  });
+
+  it('keeps what a failed measurement reached and leaves the rest unmeasured, so missed', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const planned = [figure(null, { max: 100 }), figure(null, { max: 100 })];
+    const figures = await measureInto('taps', planned, async ([first]) => {
+      first!.value = 50;
+      throw new Error('the browser went away');
+    });
+    expect(figures.map((each) => [each.value, missed(each)])).toEqual([
+      [50, false],
+      [null, true],
+    ]);
   });
 });

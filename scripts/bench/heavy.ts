@@ -4,8 +4,8 @@
 import type { Page } from '@playwright/test';
 import { articleRecord } from '../../e2e/support/records';
 import { articleList, startScriptedService } from '../../e2e/support/scriptedService';
-import type { Figure } from './bounds';
-import { measureTap, median, phoneBrowser } from './tapProbe';
+import { median, type Figure } from './bounds';
+import { measureTap, phoneBrowser } from './tapProbe';
 
 const TRIES = 5;
 

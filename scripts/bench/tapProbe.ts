@@ -1,4 +1,5 @@
-// Tap-to-paint times measured in the page, on a phone-sized touch page in the system Chromium.
+// Tap timings measured in the page (paintProbe.js), on a phone-sized touch page in the system
+// Chromium.
 import { fileURLToPath } from 'node:url';
 import {
   chromium,
@@ -12,20 +13,42 @@ import { findChromium } from '../chromium.mjs';
 /** The longest a tap may take to draw before the bench gives up on the run. */
 const DRAW_LIMIT_MS = 30_000;
 
+export interface AnswerTiming {
+  /** From the list answer's arrival (or the tap, when none came after it) to the first row. */
+  answerToRow: number;
+  tapToRow: number;
+  /** The longest long task from the tap until the screen settled; null when not timed. */
+  longestTask: number | null;
+}
+
+export interface FrameTiming {
+  /** Start of the frame that first draws the element, past the start of the first frame after the click. */
+  pastFirstFrame: number;
+  /** Frames from the click to that one, counting both. */
+  frames: number;
+  /** From the touch to the end of that frame. */
+  tapToDrawn: number;
+}
+
 /** What paintProbe.js puts on the page's window. */
 interface Probe {
   arm(selector: string, limitMs: number): void;
+  armAnswer(selector: string, answerPath: string, settleMs: number, limitMs: number): void;
+  armFrames(selector: string, limitMs: number): void;
+  idlePending(): number;
   result?: Promise<number>;
+  answer?: Promise<AnswerTiming>;
+  frames?: Promise<FrameTiming>;
 }
 
 const PROBE = fileURLToPath(new URL('./paintProbe.js', import.meta.url));
 
-/** Chromium with one phone-sized touch context that carries the probe. */
-export async function phoneBrowser(): Promise<{ browser: Browser; context: BrowserContext }> {
-  const browser = await chromium.launch({
-    executablePath: findChromium() ?? undefined,
-    args: ['--disable-gpu'],
-  });
+export async function launchPhoneBrowser(): Promise<Browser> {
+  return chromium.launch({ executablePath: findChromium() ?? undefined, args: ['--disable-gpu'] });
+}
+
+/** A phone-sized touch context that carries the probe, with an empty cache. */
+export async function phoneContext(browser: Browser): Promise<BrowserContext> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -33,28 +56,111 @@ export async function phoneBrowser(): Promise<{ browser: Browser; context: Brows
     hasTouch: true,
   });
   await context.addInitScript({ path: PROBE });
-  return { browser, context };
+  return context;
+}
+
+/** Chromium with one phone context. */
+export async function phoneBrowser(): Promise<{ browser: Browser; context: BrowserContext }> {
+  const browser = await launchPhoneBrowser();
+  return { browser, context: await phoneContext(browser) };
+}
+
+/** Slows the page's main thread `rate` times, as Lighthouse's mobile setting does. */
+export async function throttleCpu(page: Page, rate: number): Promise<void> {
+  const session = await page.context().newCDPSession(page);
+  await session.send('Emulation.setCPUThrottlingRate', { rate });
+}
+
+/**
+ * Counts the page's requests in flight; `settled` then waits until the page has run every idle
+ * callback it asked for and no request has been in flight for `quietMs` (code fetched in idle
+ * time is here by then).
+ */
+export function settling(page: Page, quietMs = 500, limitMs = 20_000) {
+  let inFlight = 0;
+  let quietSince = Date.now();
+  page.on('request', () => (inFlight += 1));
+  const done = () => {
+    inFlight -= 1;
+    if (inFlight === 0) quietSince = Date.now();
+  };
+  page.on('requestfinished', done);
+  page.on('requestfailed', done);
+  return async function settled(): Promise<void> {
+    const until = Date.now() + limitMs;
+    for (;;) {
+      const idlePending = await page.evaluate(() =>
+        (window as unknown as Wired).benchProbe.idlePending(),
+      );
+      if (idlePending === 0 && inFlight === 0 && Date.now() - quietSince >= quietMs) return;
+      if (Date.now() > until) throw new Error(`the page did not settle within ${limitMs} ms`);
+      await page.waitForTimeout(100);
+    }
+  };
+}
+
+type Wired = { benchProbe: Probe };
+
+/** Taps `target` once the probe is armed, and returns what the probe measured. */
+async function tapArmed<T>(
+  target: Locator,
+  arm: () => Promise<void>,
+  result: () => Promise<T | undefined>,
+): Promise<T> {
+  await target.waitFor({ state: 'visible' });
+  await arm();
+  await target.tap();
+  const value = await result();
+  if (value === undefined) throw new Error('the probe was not armed');
+  return value;
 }
 
 /** Milliseconds, rounded, from a tap on `target` to the first frame that draws `selector`. */
 export async function measureTap(page: Page, target: Locator, selector: string): Promise<number> {
-  await target.waitFor({ state: 'visible' });
-  await page.evaluate(
-    ([wanted, limit]) => (window as unknown as { benchProbe: Probe }).benchProbe.arm(wanted, limit),
-    [selector, DRAW_LIMIT_MS] as const,
+  const elapsed = await tapArmed(
+    target,
+    () =>
+      page.evaluate(
+        ([wanted, limit]) => (window as unknown as Wired).benchProbe.arm(wanted, limit),
+        [selector, DRAW_LIMIT_MS] as const,
+      ),
+    () => page.evaluate(() => (window as unknown as Wired).benchProbe.result),
   );
-  await target.tap();
-  const elapsed = await page.evaluate(
-    () => (window as unknown as { benchProbe: Probe }).benchProbe.result,
-  );
-  if (elapsed === undefined) throw new Error(`the probe was not armed for ${selector}`);
   return Math.round(elapsed);
 }
 
-export function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = sorted.length / 2;
-  return sorted.length % 2
-    ? sorted[Math.floor(middle)]!
-    : (sorted[middle - 1]! + sorted[middle]!) / 2;
+/**
+ * From the arrival of the answer to `answerPath` to `selector` in the document, after a tap on
+ * `target`; long tasks are watched until `settleMs` after that.
+ */
+export function measureAnswer(
+  page: Page,
+  target: Locator,
+  selector: string,
+  answerPath: string,
+  settleMs: number,
+): Promise<AnswerTiming> {
+  return tapArmed(
+    target,
+    () =>
+      page.evaluate(
+        ([wanted, path, settle, limit]) =>
+          (window as unknown as Wired).benchProbe.armAnswer(wanted, path, settle, limit),
+        [selector, answerPath, settleMs, DRAW_LIMIT_MS] as const,
+      ),
+    () => page.evaluate(() => (window as unknown as Wired).benchProbe.answer),
+  );
+}
+
+/** Frames from a tap (its click) on `target` to the first that draws `selector`. */
+export function measureFrames(page: Page, target: Locator, selector: string): Promise<FrameTiming> {
+  return tapArmed(
+    target,
+    () =>
+      page.evaluate(
+        ([wanted, limit]) => (window as unknown as Wired).benchProbe.armFrames(wanted, limit),
+        [selector, DRAW_LIMIT_MS] as const,
+      ),
+    () => page.evaluate(() => (window as unknown as Wired).benchProbe.frames),
+  );
 }

@@ -1,46 +1,134 @@
-// Tap-to-paint times against the local content service and its seeded articles.
-import type { Figure } from './bounds';
-import { measureTap, median, phoneBrowser } from './tapProbe';
+// The taps a phone user makes first, against the local content service and its seeded
+// articles: each run is a fresh page (empty cache) under a 4x slower CPU, which taps "Blogs",
+// goes Home and taps "Blogs" again, then opens the first article.
+import type { Browser, Page } from '@playwright/test';
+import { median, measureInto, type Figure } from './bounds';
+import {
+  launchPhoneBrowser,
+  measureAnswer,
+  measureFrames,
+  phoneContext,
+  settling,
+  throttleCpu,
+  type AnswerTiming,
+  type FrameTiming,
+} from './tapProbe';
 
-export const TRIES = 20;
+export const RUNS = 5;
+/** As Lighthouse's mobile setting slows the CPU. */
+export const CPU_SLOWDOWN = 4;
 
 /** An article row of the list (the category tabs are buttons too, without a thumbnail). */
 export const FIRST_ROW = 'button:has(.row-thumbnail)';
 /** Only the detail screen has a share action. */
 const DETAIL_SCREEN = 'button[aria-label="Share"]';
+/** The list request's path, as the page asks for it. */
+const LIST_PATH = '/get_content_list/';
+/** Long tasks are watched this long after the rows are in: the entry animation runs meanwhile. */
+const SETTLE_MS = 1_000;
+/** One frame at 60 Hz. */
+const FRAME_MS = 16.7;
 
-/** Median tap-to-paint times of the "Blogs" tab and of a row, unthrottled. */
-export async function tapTimings(base: string): Promise<Figure[]> {
-  const { browser, context } = await phoneBrowser();
+interface Run {
+  first: AnswerTiming;
+  second: AnswerTiming;
+  article: FrameTiming;
+  /** Scripts requested between the tap on the row and its screen drawn. */
+  lateScripts: number;
+}
+
+const tab = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+async function freshPageRun(browser: Browser, base: string): Promise<Run> {
+  const context = await phoneContext(browser);
   try {
     const page = await context.newPage();
+    await throttleCpu(page, CPU_SLOWDOWN);
+    const settled = settling(page);
     await page.goto(`${base}/`);
-    const blogs: number[] = [];
-    for (let i = 0; i < TRIES; i++) {
-      await page.getByRole('button', { name: 'Home' }).tap();
-      await page.locator(FIRST_ROW).first().waitFor({ state: 'detached' });
-      blogs.push(await measureTap(page, page.getByRole('button', { name: 'Blogs' }), FIRST_ROW));
-    }
-    const detail: number[] = [];
-    for (let i = 0; i < TRIES; i++) {
-      await page.locator(FIRST_ROW).first().waitFor({ state: 'visible' });
-      detail.push(await measureTap(page, page.locator(FIRST_ROW).first(), DETAIL_SCREEN));
-      await page.goBack();
-      await page.locator(DETAIL_SCREEN).waitFor({ state: 'detached' });
-    }
-    return [
-      {
-        label: `Tap on "Blogs" to first article row painted (median of ${TRIES})`,
-        value: median(blogs),
-        unit: 'ms',
-      },
-      {
-        label: `Tap on a row to detail screen painted (median of ${TRIES})`,
-        value: median(detail),
-        unit: 'ms',
-      },
-    ];
+    await tab(page, 'Blogs').waitFor({ state: 'visible' });
+    await settled();
+    const first = await measureAnswer(page, tab(page, 'Blogs'), FIRST_ROW, LIST_PATH, SETTLE_MS);
+    await tab(page, 'Home').tap();
+    await page.locator(FIRST_ROW).first().waitFor({ state: 'detached' });
+    const second = await measureAnswer(page, tab(page, 'Blogs'), FIRST_ROW, LIST_PATH, SETTLE_MS);
+    await settled();
+    let lateScripts = 0;
+    const countScript = (request: { resourceType(): string }) => {
+      if (request.resourceType() === 'script') lateScripts += 1;
+    };
+    page.on('request', countScript);
+    const article = await measureFrames(page, page.locator(FIRST_ROW).first(), DETAIL_SCREEN);
+    page.off('request', countScript);
+    return { first, second, article, lateScripts };
   } finally {
-    await browser.close();
+    await context.close();
   }
+}
+
+const rounded = (value: number | null) => (value === null ? null : Math.round(value * 10) / 10);
+const list = (values: (number | null)[]) =>
+  values.map((value) => (value === null ? 'n/a' : Math.round(value))).join(', ');
+
+/** The phone-tap figures with their bounds, medians over `RUNS` fresh pages. */
+export async function tapTimings(base: string): Promise<Figure[]> {
+  const of = `median of ${RUNS} fresh pages`;
+  const cpu = `${CPU_SLOWDOWN}x CPU`;
+  const planned: Figure[] = [
+    {
+      label: `First "Blogs" tap, ${cpu}: list answer to first row in the document (${of})`,
+      value: null,
+      unit: 'ms',
+      bound: { max: 150 },
+    },
+    {
+      label: `First "Blogs" tap, ${cpu}: tap to first row in the document (${of})`,
+      value: null,
+      unit: 'ms',
+    },
+    {
+      label: `First "Blogs" tap, ${cpu}: longest task until ${SETTLE_MS / 1000} s after the rows (longest of ${RUNS})`,
+      value: null,
+      unit: 'ms',
+      bound: { max: 100 },
+    },
+    {
+      label: `Second "Blogs" visit (Home, then "Blogs"), ${cpu}: list answer to first row in the document (${of})`,
+      value: null,
+      unit: 'ms',
+      bound: { max: 80 },
+    },
+    {
+      label: `First article open after the idle prefetch, ${cpu}: frame that draws it, past the first frame after the tap (${of})`,
+      value: null,
+      unit: 'ms',
+      bound: { max: FRAME_MS },
+    },
+    {
+      label: `First article open after the idle prefetch, ${cpu}: tap to its screen drawn (${of})`,
+      value: null,
+      unit: 'ms',
+    },
+  ];
+  return measureInto('the phone taps', planned, async (figures) => {
+    const [firstAnswer, firstTap, longest, secondAnswer, articleFrame, articleTap] = figures;
+    const browser = await launchPhoneBrowser();
+    try {
+      const runs: Run[] = [];
+      for (let i = 0; i < RUNS; i++) runs.push(await freshPageRun(browser, base));
+      const late = runs.filter((run) => run.lateScripts > 0).length;
+      if (late > 0) console.log(`(${late} of ${RUNS} article opens fetched code on the tap)`);
+      const tasks = runs.map((run) => run.first.longestTask);
+      firstAnswer!.value = rounded(median(runs.map((run) => run.first.answerToRow)));
+      firstTap!.value = rounded(median(runs.map((run) => run.first.tapToRow)));
+      longest!.label += ` (runs: ${list(tasks)})`;
+      longest!.value = tasks.includes(null) ? null : rounded(Math.max(...(tasks as number[])));
+      secondAnswer!.value = rounded(median(runs.map((run) => run.second.answerToRow)));
+      articleFrame!.label += ` (runs: ${list(runs.map((run) => run.article.pastFirstFrame))})`;
+      articleFrame!.value = rounded(median(runs.map((run) => run.article.pastFirstFrame)));
+      articleTap!.value = rounded(median(runs.map((run) => run.article.tapToDrawn)));
+    } finally {
+      await browser.close();
+    }
+  });
 }

@@ -74,22 +74,41 @@ describe.each(storeKinds)('on %s', (kind) => {
   });
 
   describe('comment list', () => {
-    it("answers an article's comments newest first, with name, email, datetime and comment", async () => {
-      const { status, body } = await getJson(app, `${API}/get_comments_list/32/0,10/en`);
-      expect(status).toBe(200);
-      const comments = (body as { Result: Record<string, string>[] }).Result;
+    it("answers an article's comments newest first, with name, datetime and comment, no e-mail address", async () => {
+      const response = await app.inject({ url: `${API}/get_comments_list/32/0,10/en` });
+      expect(response.statusCode).toBe(200);
+      const comments = response.json<{ Result: Record<string, string>[] }>().Result;
       expect(comments.map((c) => c.comment)).toEqual([
         'Thank you! We signed up.',
         'Hi Ana, children from six years old can join, with a parent at the first lesson.',
         'Is there a minimum age for the lessons?',
       ]);
-      expect(Object.keys(comments[0]).sort()).toEqual(['comment', 'datetime', 'email', 'name']);
+      for (const comment of comments) {
+        expect(Object.keys(comment).sort()).toEqual(['comment', 'datetime', 'name']);
+      }
+      expect(response.body).not.toContain('@');
     });
 
     it('answers an empty list for an article nobody commented on', async () => {
       expect(await getJson(app, `${API}/get_comments_list/3/0,10/en`)).toEqual({
         status: 200,
         body: { Result: [] },
+      });
+    });
+  });
+
+  describe('deepest offsets', () => {
+    it.each([
+      ['article list', '/get_content_list/4', 10_000],
+      ['comment list', '/get_comments_list/32', 1_000],
+    ])('the %s (%s) answers up to offset %i, and 400 one past it', async (_case, list, deepest) => {
+      expect(await getJson(app, `${API}${list}/${deepest},50/en`)).toEqual({
+        status: 200,
+        body: { Result: [] },
+      });
+      expect(await getJson(app, `${API}${list}/${deepest + 1},1/en`)).toEqual({
+        status: 400,
+        body: { error: `The offset may be at most ${deepest}` },
       });
     });
   });

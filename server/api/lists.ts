@@ -1,7 +1,14 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { ContentRepository } from '../db/repository';
 import { sendError } from '../http/errors';
-import { articleIdParam, languageParam, pageParam, paramsSchema, readPage } from './pathParams';
+import {
+  articleIdParam,
+  languageParam,
+  MAX_OFFSET,
+  pageParam,
+  paramsSchema,
+  readPage,
+} from './pathParams';
 import { toArticleJson, toCommentJson } from './wire';
 
 /** The one article list the app asks for: every article, newest first. */
@@ -38,7 +45,7 @@ export const listRoutes: FastifyPluginAsync<{ repository: ContentRepository }> =
     { schema: listSchema },
     async (request, reply) => {
       const { list } = request.params;
-      const page = readPage(request.params.page);
+      const page = readPage(request.params.page, MAX_OFFSET.articles);
       if (list !== ALL_ARTICLES_LIST) return sendError(reply, 404, `No article list ${list}`);
       const articles = await repository.listArticles(page.offset, page.count);
       return { Result: articles.map(toArticleJson) };
@@ -50,7 +57,7 @@ export const listRoutes: FastifyPluginAsync<{ repository: ContentRepository }> =
     { schema: commentsSchema },
     async (request, reply) => {
       const { id } = request.params;
-      const page = readPage(request.params.page);
+      const page = readPage(request.params.page, MAX_OFFSET.comments);
       if (!(await repository.articleExists(Number(id))))
         return sendError(reply, 404, `No article ${id}`);
       const comments = await repository.listComments(Number(id), page.offset, page.count);

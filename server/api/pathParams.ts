@@ -3,6 +3,14 @@ import { clientError } from '../http/errors';
 /** The largest page a list request may ask for. */
 export const MAX_COUNT = 50;
 
+/**
+ * The deepest offset of each list. Reads run on the event loop and an offset is skipped row by
+ * row (about 50 ns a row), so a deep one stalls every other request: these keep one read under
+ * a millisecond at a million rows. The app asks for comments at 0 only, and for articles ten at
+ * a time as the reader scrolls; a thousand pages is further than anyone scrolls.
+ */
+export const MAX_OFFSET = { articles: 10_000, comments: 1_000 } as const;
+
 // Path parameters are matched as text, digit for digit: the router cannot split
 // "offset,count" into two parameters, and a number schema would also take "1e3" or " 5".
 
@@ -30,11 +38,12 @@ export function paramsSchema<Properties extends Record<string, object>>(properti
 export type Page = { offset: number; count: number };
 
 /**
- * The offset and count of a page segment that matched pageParam; a count over MAX_COUNT
- * throws a 400 error, which the error handler answers.
+ * The offset and count of a page segment that matched pageParam; a count over MAX_COUNT or an
+ * offset over the list's maxOffset throws a 400 error, which the error handler answers.
  */
-export function readPage(segment: string): Page {
+export function readPage(segment: string, maxOffset: number): Page {
   const [offset, count] = segment.split(',').map(Number);
   if (count > MAX_COUNT) throw clientError(400, `The count may be at most ${MAX_COUNT}`);
+  if (offset > maxOffset) throw clientError(400, `The offset may be at most ${maxOffset}`);
   return { offset, count };
 }

@@ -1,7 +1,17 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { buildTestApp, commentBody, getJson, postComment } from '../testing/testApp';
+import { connect } from 'node:net';
+import { Writable } from 'node:stream';
+import type { LightMyRequestResponse } from 'fastify';
+import {
+  buildTestApp,
+  commentBody,
+  getJson,
+  listenTestApp,
+  postComment,
+  type TestAppOptions,
+} from '../testing/testApp';
 import { storeKinds, testStores, type TestDatabase } from '../testing/stores';
 import { API_PREFIX as API } from '../http/prefixes';
 
@@ -51,9 +61,19 @@ describe.each(storeKinds)('on %s', (kind) => {
       const [first] = await comments('27');
       expect(first).toEqual({
         name: ' José Araújo ',
-        email: 'rita@example.org',
         datetime: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
         comment: text,
+      });
+      // Kept, though never listed.
+      const id = Number(response.json<{ comment_id: string }>().comment_id);
+      expect(
+        await database.db
+          .selectFrom('comments')
+          .select('email')
+          .where('id', '=', id)
+          .executeTakeFirst(),
+      ).toEqual({
+        email: 'rita@example.org',
       });
     });
 
@@ -169,20 +189,38 @@ describe.each(storeKinds)('on %s', (kind) => {
 
   describe('rate limit', () => {
     /** A service that takes three posts a minute from one address, closed after the test. */
-    async function limitedApp(): Promise<FastifyInstance> {
+    async function limitedApp(
+      _name: string,
+      options: Partial<TestAppOptions> = {},
+    ): Promise<FastifyInstance> {
       const limited = await buildTestApp({
         ...(await stores.fresh(kind)).options,
         rateLimitPerMinute: 3,
+        ...options,
       });
       onTestFinished(() => limited.close());
       return limited;
     }
 
+    const postFrom = (
+      limited: FastifyInstance,
+      remoteAddress: string,
+      headers: Record<string, string> = {},
+      payload = commentBody({ ...valid, content_id: '3' }),
+    ) =>
+      limited.inject({
+        method: 'POST',
+        url: `${API}/post_comments/3`,
+        remoteAddress,
+        headers: { 'Content-Type': 'text/plain; charset=utf-8', ...headers },
+        payload,
+      });
+
     const postTo = (limited: FastifyInstance, headers: Record<string, string> = {}) =>
-      postComment(limited, '3', commentBody({ ...valid, content_id: '3' }), headers);
+      postFrom(limited, '127.0.0.1', headers);
 
     it('answers 429 with Retry-After once an address has posted its share for the minute', async () => {
-      const limited = await limitedApp();
+      const limited = await limitedApp('limited');
       for (let n = 0; n < 3; n++) expect((await postTo(limited)).statusCode).toBe(200);
       const refused = await postTo(limited);
       expect(refused.statusCode).toBe(429);
@@ -193,16 +231,240 @@ describe.each(storeKinds)('on %s', (kind) => {
       expect((body as { Result: unknown[] }).Result).toHaveLength(3);
     });
 
-    it('lets an app of another origin read the Retry-After of its 429', async () => {
-      const limited = await limitedApp();
-      const origin = { Origin: 'https://app.example.org' };
-      for (let n = 0; n < 3; n++) expect((await postTo(limited, origin)).statusCode).toBe(200);
-      const refused = await postTo(limited, origin);
+    it('refuses a blocked address before reading its body', async () => {
+      const limited = await limitedApp('unread');
+      for (let n = 0; n < 3; n++) expect((await postTo(limited)).statusCode).toBe(200);
+      const refused = await postFrom(limited, '127.0.0.1', {}, '{"content_id": ');
       expect(refused.statusCode).toBe(429);
-      expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
-      expect(refused.headers['access-control-allow-origin']).toBe('*');
-      const exposed = String(refused.headers['access-control-expose-headers']).toLowerCase();
-      expect(exposed.split(/\s*,\s*/)).toContain('retry-after');
+    });
+
+    it('keeps an address blocked after 6,000 one-off posts from other addresses', async () => {
+      const limited = await limitedApp('crowd');
+      const blocked = '203.0.113.7';
+      for (let n = 0; n < 3; n++) expect((await postFrom(limited, blocked)).statusCode).toBe(200);
+      expect((await postFrom(limited, blocked)).statusCode).toBe(429);
+      // Malformed bodies: each one counts, none is stored.
+      for (let n = 0; n < 6_000; n++) {
+        const other = `10.${n >> 16}.${(n >> 8) & 255}.${n & 255}`;
+        expect((await postFrom(limited, other, {}, '{')).statusCode).toBe(400);
+      }
+      expect((await postFrom(limited, blocked)).statusCode).toBe(429);
+    });
+
+    it('counts the addresses of one IPv6 /64 as one, and an IPv4-mapped address as IPv4', async () => {
+      const limited = await limitedApp('ipv6');
+      for (const address of ['2001:db8:1:2::1', '2001:db8:1:2:aaaa::2', '2001:db8:1:2:ffff::3']) {
+        expect((await postFrom(limited, address)).statusCode).toBe(200);
+      }
+      expect((await postFrom(limited, '2001:db8:1:2:9:8:7:6')).statusCode).toBe(429);
+      expect((await postFrom(limited, '2001:db8:1:3::1')).statusCode).toBe(200);
+
+      for (let n = 0; n < 3; n++)
+        expect((await postFrom(limited, '192.0.2.1')).statusCode).toBe(200);
+      expect((await postFrom(limited, '::ffff:192.0.2.1')).statusCode).toBe(429);
+    });
+
+    it("answers 503 with Retry-After once all addresses together have posted the minute's share", async () => {
+      const limited = await limitedApp('global', { writeLimitPerMinute: 4 });
+      for (const address of ['192.0.2.1', '192.0.2.2', '192.0.2.3', '192.0.2.3']) {
+        expect((await postFrom(limited, address)).statusCode).toBe(200);
+      }
+      for (const address of ['192.0.2.3', '192.0.2.4']) {
+        const refused = await postFrom(limited, address);
+        expect(refused.statusCode).toBe(503);
+        expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
+        expect(refused.json()).toEqual({ error: expect.stringContaining('Too many') });
+      }
+      expect((await getJson(limited, `${API}/get_comments_list/3/0,10/en`)).status).toBe(200);
+    });
+
+    it('ignores X-Forwarded-For unless a proxy is trusted', async () => {
+      const limited = await limitedApp('direct');
+      for (let n = 0; n < 3; n++) {
+        const forwarded = { 'X-Forwarded-For': `198.51.100.${n}` };
+        expect((await postFrom(limited, '127.0.0.1', forwarded)).statusCode).toBe(200);
+      }
+      const forwarded = { 'X-Forwarded-For': '198.51.100.9' };
+      expect((await postFrom(limited, '127.0.0.1', forwarded)).statusCode).toBe(429);
+    });
+
+    it.each([
+      ['a hop count', 1],
+      ['a proxy address', ['127.0.0.1']],
+    ])(
+      'behind a proxy trusted by %s, counts the client it forwards, whatever that client claims',
+      async (_case, trustProxy) => {
+        const limited = await limitedApp(`proxied-${String(trustProxy)}`, { trustProxy });
+        const forwarded = (chain: string) => ({ 'X-Forwarded-For': chain });
+        for (const chain of ['198.51.100.1', '192.0.2.50, 198.51.100.1', '198.51.100.1']) {
+          expect((await postFrom(limited, '127.0.0.1', forwarded(chain))).statusCode).toBe(200);
+        }
+        const spoofed = forwarded('192.0.2.99, 198.51.100.1');
+        expect((await postFrom(limited, '127.0.0.1', spoofed)).statusCode).toBe(429);
+        expect((await postFrom(limited, '127.0.0.1', forwarded('198.51.100.2'))).statusCode).toBe(
+          200,
+        );
+      },
+    );
+
+    it('answers a client that reset its connection at once without an error logged', async () => {
+      const lines: string[] = [];
+      const stream = new Writable({
+        write(chunk, _encoding, done) {
+          lines.push(String(chunk));
+          done();
+        },
+      });
+      const { app: listening, base } = await listenTestApp({
+        ...(await stores.fresh(kind)).options,
+        logger: { level: 'info', stream },
+      });
+      onTestFinished(() => listening.close());
+      const { port } = new URL(base);
+      const body = commentBody({ ...valid, content_id: '3' });
+      const request =
+        `POST ${API}/post_comments/3 HTTP/1.1\r\nHost: 127.0.0.1\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`;
+      for (let n = 0; n < 10; n++) {
+        await new Promise<void>((resolve) => {
+          const socket = connect(Number(port), '127.0.0.1', () => {
+            socket.write(request);
+            socket.resetAndDestroy();
+            resolve();
+          });
+          socket.on('error', () => {});
+        });
+      }
+      const answered = () => lines.filter((line) => line.includes('post_comments')).length;
+      await expect.poll(answered).toBeGreaterThan(0);
+      await listening.close();
+      // Before, each of them logged a TypeError with its stack at level 50.
+      const entries = lines.map((line) => JSON.parse(line) as { level: number; err?: unknown });
+      expect(entries.filter((entry) => entry.level >= 50 || entry.err !== undefined)).toEqual([]);
+    });
+  });
+
+  describe('who may post', () => {
+    const PORT_HOST = '127.0.0.1:8080';
+    let originApp: FastifyInstance;
+
+    beforeAll(async () => {
+      originApp = await buildTestApp({
+        ...(await stores.fresh(kind)).options,
+        contentBaseUrl: 'https://content.example.org',
+        allowedOrigins: ['http://localhost:5173'],
+      });
+    });
+    afterAll(() => originApp.close());
+
+    const postWith = (
+      headers: Record<string, string>,
+      payload = commentBody({ ...valid, content_id: '3' }),
+    ) =>
+      originApp.inject({
+        method: 'POST',
+        url: `${API}/post_comments/3`,
+        headers: { 'Content-Type': 'text/plain; charset=utf-8', ...headers },
+        payload,
+      });
+
+    const exposed = (response: LightMyRequestResponse) =>
+      String(response.headers['access-control-expose-headers'])
+        .toLowerCase()
+        .split(/\s*,\s*/);
+
+    it.each([
+      ['the service by 127.0.0.1', 'http://127.0.0.1:8080', PORT_HOST],
+      ['the service by localhost', 'http://localhost:8080', 'localhost:8080'],
+      ['the service on the default port', 'http://localhost', 'LOCALHOST:80'],
+      [
+        'the service opened by 127.0.0.1, built for localhost',
+        'http://127.0.0.1:8080',
+        'localhost:8080',
+      ],
+      ['the service opened by localhost, built for 127.0.0.1', 'http://localhost:8080', PORT_HOST],
+      ['the service by IPv6 loopback', 'http://[::1]:8080', 'localhost:8080'],
+      ['the content base', 'https://content.example.org', PORT_HOST],
+      ['an allowed origin', 'http://localhost:5173', PORT_HOST],
+    ])(
+      'takes a post from a page of %s, and lets it read the answer',
+      async (_case, origin, host) => {
+        const response = await postWith({ Origin: origin, Host: host });
+        expect(response.statusCode).toBe(200);
+        expect(response.headers['access-control-allow-origin']).toBe(origin);
+        expect(exposed(response)).toContain('retry-after');
+      },
+    );
+
+    it('takes a post that sends no Origin, as a script or a form tool does', async () => {
+      expect((await postWith({ Host: PORT_HOST })).statusCode).toBe(200);
+    });
+
+    it.each([
+      ['another site', 'https://evil.example'],
+      ['an opaque origin', 'null'],
+      ['another port of the same host', 'http://127.0.0.1:8081'],
+      ['a host of the network on the same port', 'http://192.168.1.5:8080'],
+      ['https of the service', 'https://127.0.0.1:8080'],
+    ])(
+      'refuses a post from a page of %s with 403, stores nothing, allows no reading',
+      async (_case, origin) => {
+        const before = await allComments();
+        const response = await postWith({ Origin: origin, Host: PORT_HOST });
+        expect(response.statusCode).toBe(403);
+        expect(response.json()).toEqual({ error: expect.any(String) });
+        expect(response.headers['access-control-allow-origin']).toBeUndefined();
+        expect(exposed(response)).toContain('retry-after');
+        expect(await allComments()).toEqual(before);
+      },
+    );
+
+    it('refuses a foreign post before reading its body, and before counting it', async () => {
+      const limited = await buildTestApp({
+        ...(await stores.fresh(kind)).options,
+        rateLimitPerMinute: 1,
+      });
+      onTestFinished(() => limited.close());
+      const foreign = { Origin: 'https://evil.example', 'Content-Type': 'text/plain' };
+      for (let n = 0; n < 3; n++) {
+        const response = await limited.inject({
+          method: 'POST',
+          url: `${API}/post_comments/3`,
+          headers: foreign,
+          payload: '{"content_id": ',
+        });
+        expect(response.statusCode).toBe(403);
+      }
+      expect(
+        (await postComment(limited, '3', commentBody({ ...valid, content_id: '3' }))).statusCode,
+      ).toBe(200);
+    });
+
+    it('lets pages of any origin read the lists', async () => {
+      const response = await originApp.inject({
+        url: `${API}/get_comments_list/32/0,10/en`,
+        headers: { Origin: 'https://evil.example' },
+      });
+      expect(response.statusCode).toBe(200);
+      expect(response.headers['access-control-allow-origin']).toBe('*');
+    });
+
+    it.each([
+      ['an allowed origin', 'http://localhost:5173', 'http://localhost:5173'],
+      ['another site', 'https://evil.example', undefined],
+    ])('answers the preflight of a JSON post from %s', async (_case, origin, allowed) => {
+      const response = await originApp.inject({
+        method: 'OPTIONS',
+        url: `${API}/post_comments/3`,
+        headers: {
+          Origin: origin,
+          Host: PORT_HOST,
+          'Access-Control-Request-Method': 'POST',
+          'Access-Control-Request-Headers': 'content-type',
+        },
+      });
+      expect(response.statusCode).toBe(204);
+      expect(response.headers['access-control-allow-origin']).toBe(allowed);
     });
   });
 

@@ -1,23 +1,38 @@
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
-import rateLimit from '@fastify/rate-limit';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import type { ContentRepository } from '../db/repository';
-import { clientError, sendError } from '../http/errors';
+import { sendError } from '../http/errors';
 import { commentBodySchema, namesArticle, type CommentBody } from './commentInput';
 import { readJsonText } from './jsonText';
 import { articleIdParam, paramsSchema } from './pathParams';
 import { serviceDateTime } from './wire';
+import { addressKey, type WriteLimitStore } from './writeLimit';
 
 export interface PostCommentOptions {
   repository: ContentRepository;
-  rateLimitPerMinute: number;
+  /** Counts posts per client address and overall. */
+  writeLimits: WriteLimitStore;
+  /** Whether the request's Origin may post. */
+  mayPost: (request: FastifyRequest) => boolean;
+  /** The clock of the limits; Date.now by default. */
+  now?: () => number;
 }
 
 const schema = { params: paramsSchema({ id: articleIdParam }), body: commentBodySchema };
 
+/** The client's limit key; undefined once its connection is gone (no address to read). */
+function clientKey(request: FastifyRequest): string | undefined {
+  try {
+    return addressKey(request.ip);
+  } catch {
+    // With a trusted proxy list, reading the forwarded address of a closed socket throws.
+    return undefined;
+  }
+}
+
 /** POST of a new comment, answered once it is committed. */
 export const postCommentRoute: FastifyPluginAsync<PostCommentOptions> = async (
   app,
-  { repository, rateLimitPerMinute },
+  { repository, writeLimits, mayPost, now = Date.now },
 ) => {
   app.removeAllContentTypeParsers();
   app.addContentTypeParser(
@@ -26,18 +41,26 @@ export const postCommentRoute: FastifyPluginAsync<PostCommentOptions> = async (
     async (_request: FastifyRequest, body: Buffer) => readJsonText(body),
   );
 
-  await app.register(rateLimit, {
-    global: false,
-    errorResponseBuilder: (_request, context) =>
-      clientError(
-        context.statusCode,
-        `Too many comments from this address; try again in ${context.after}`,
-      ),
-  });
+  // Decided on the headers alone, before the body is read and without the database, so that
+  // a flood of refused posts costs little beside the reads.
+  async function admit(request: FastifyRequest, reply: FastifyReply) {
+    if (!mayPost(request)) {
+      return sendError(reply, 403, 'Comments are not accepted from pages of this origin');
+    }
+    const key = clientKey(request);
+    if (key === undefined) return sendError(reply, 400, 'The client address is unknown');
+    const decision = await writeLimits.hit(key, now());
+    if (decision.allowed) return undefined;
+    const seconds = decision.retryAfterSeconds;
+    reply.header('Retry-After', String(seconds));
+    return decision.limit === 'address'
+      ? sendError(reply, 429, `Too many comments from this address; try again in ${seconds} s`)
+      : sendError(reply, 503, `Too many comments are being posted; try again in ${seconds} s`);
+  }
 
   app.post<{ Params: { id: string }; Body: CommentBody }>(
     '/post_comments/:id',
-    { schema, config: { rateLimit: { max: rateLimitPerMinute, timeWindow: 60_000 } } },
+    { schema, onRequest: admit },
     async (request, reply) => {
       const { id } = request.params;
       if (!namesArticle(request.body, id)) {

@@ -12,8 +12,9 @@ export function toArticleJson(row: ArticleRow) {
   };
 }
 
+/** A comment as the app reads it: who, when and what, never the commenter's e-mail address. */
 export function toCommentJson(row: CommentRow) {
-  return { name: row.name, email: row.email, datetime: row.created_at, comment: row.comment };
+  return { name: row.name, datetime: row.created_at, comment: row.comment };
 }
 
 /** The service's date-time form, YYYY-MM-DD HH:MM:SS, in UTC. */

@@ -63,8 +63,12 @@ export const migrations: readonly Migration[] = [
   },
 ];
 
-/** The database was written by a newer version of this service. */
-export class SchemaNewerError extends Error {}
+/** The database was written by a newer version of this service: it has steps not known here. */
+export class SchemaNewerError extends Error {
+  constructor(readonly unknown: string[]) {
+    super(`schema steps not known to this version: ${unknown.join(', ')}`);
+  }
+}
 
 // Any fixed number: every process of the service takes this lock while it migrates.
 const POSTGRES_MIGRATION_LOCK = 7_305_411;
@@ -77,7 +81,11 @@ const POSTGRES_MIGRATION_LOCK = 7_305_411;
 export async function migrate(
   db: Kysely<Tables>,
   kind: StoreKind,
-  options: { seed?: (db: Kysely<Tables>) => Promise<void> },
+  options: {
+    seed?: (db: Kysely<Tables>) => Promise<void>;
+    /** Runs first under the lock, to look at the store again before anything is changed. */
+    underLock?: () => void;
+  },
 ): Promise<void> {
   await db.connection().execute(async (conn) => {
     await sql.raw(kind === 'sqlite' ? 'BEGIN IMMEDIATE' : 'BEGIN').execute(conn);
@@ -85,6 +93,7 @@ export async function migrate(
       if (kind === 'postgres') {
         await sql`SELECT pg_advisory_xact_lock(${POSTGRES_MIGRATION_LOCK})`.execute(conn);
       }
+      options.underLock?.();
       await runPending(conn, kind);
       if (options.seed) {
         const any = await conn.selectFrom('articles').select('id').limit(1).executeTakeFirst();
@@ -102,18 +111,6 @@ export async function migrate(
 }
 
 async function runPending(conn: Kysely<Tables>, kind: StoreKind): Promise<void> {
-  // SQLite's user_version counts the migrations run, as the versions before the migration
-  // table did: an older build refuses a file it does not know instead of misreading it.
-  const sqliteVersion =
-    kind === 'sqlite'
-      ? (await sql<{ user_version: number }>`PRAGMA user_version`.execute(conn)).rows[0]!
-          .user_version
-      : 0;
-  if (sqliteVersion > migrations.length) {
-    throw new SchemaNewerError(
-      `schema version ${sqliteVersion} is newer than this code's ${migrations.length}`,
-    );
-  }
   await sql
     .raw(
       'CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL)',
@@ -124,11 +121,7 @@ async function runPending(conn: Kysely<Tables>, kind: StoreKind): Promise<void> 
   );
   const known = new Set(migrations.map((migration) => migration.name));
   const unknown = [...applied].filter((name) => !known.has(name));
-  if (unknown.length > 0) {
-    throw new SchemaNewerError(
-      `schema is newer than this code (migrations ${unknown.join(', ')} are not known here)`,
-    );
-  }
+  if (unknown.length > 0) throw new SchemaNewerError(unknown);
   for (const migration of migrations) {
     if (applied.has(migration.name)) continue;
     for (const statement of migration[kind]) await sql.raw(statement).execute(conn);
@@ -137,7 +130,9 @@ async function runPending(conn: Kysely<Tables>, kind: StoreKind): Promise<void> 
       .values({ name: migration.name, applied_at: new Date().toISOString() })
       .execute();
   }
-  if (kind === 'sqlite' && sqliteVersion !== migrations.length) {
-    await sql.raw(`PRAGMA user_version = ${migrations.length}`).execute(conn);
-  }
+  // SQLite's user_version counts the migrations run, as the versions before the migration
+  // table did, so an older build refuses a file it does not know instead of misreading it
+  // (the caller has checked it is not beyond this code's). Written even when unchanged: the
+  // commit then writes a page, which is the start's write check.
+  if (kind === 'sqlite') await sql.raw(`PRAGMA user_version = ${migrations.length}`).execute(conn);
 }

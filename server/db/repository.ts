@@ -1,5 +1,5 @@
-import type { Kysely } from 'kysely';
-import type { Tables } from './tables';
+import { busyWrites } from './busy';
+import type { Store } from './store';
 import { reaching } from './unavailable';
 
 export interface ArticleRow {
@@ -11,10 +11,10 @@ export interface ArticleRow {
   source: string;
 }
 
+/** A comment as listed; the commenter's e-mail address is stored but never read back. */
 export interface CommentRow {
   id: number;
   name: string;
-  email: string;
   comment: string;
   created_at: string;
 }
@@ -34,7 +34,11 @@ const whole = (value: number | string | bigint) => Number(value);
  * The service's queries over either store; every value goes in as a parameter. Newest first is
  * by date-time text, then id, so a comment just added comes before one of the same second.
  */
-export function contentRepository(db: Kysely<Tables>) {
+export function contentRepository(store: Store) {
+  const { db } = store;
+  // Only SQLite waits for another connection's lock by sleeping the thread.
+  const write = store.sqlite ? busyWrites(store.sqlite) : <T>(run: () => Promise<T>) => run();
+
   return {
     /** Articles newest first, rows offset to offset + count - 1. */
     async listArticles(offset: number, count: number): Promise<ArticleRow[]> {
@@ -61,7 +65,7 @@ export function contentRepository(db: Kysely<Tables>) {
       const rows = await reaching(
         db
           .selectFrom('comments')
-          .select(['id', 'name', 'email', 'comment', 'created_at'])
+          .select(['id', 'name', 'comment', 'created_at'])
           .where('article_id', '=', articleId)
           .orderBy('created_at', 'desc')
           .orderBy('id', 'desc')
@@ -76,18 +80,20 @@ export function contentRepository(db: Kysely<Tables>) {
      * own transaction on both stores, so a failed post leaves nothing behind.
      */
     async addComment(comment: NewComment): Promise<number> {
-      const row = await reaching(
-        db
-          .insertInto('comments')
-          .values({
-            article_id: comment.articleId,
-            name: comment.name,
-            email: comment.email,
-            comment: comment.comment,
-            created_at: comment.createdAt,
-          })
-          .returning('id')
-          .executeTakeFirstOrThrow(),
+      const row = await write(() =>
+        reaching(
+          db
+            .insertInto('comments')
+            .values({
+              article_id: comment.articleId,
+              name: comment.name,
+              email: comment.email,
+              comment: comment.comment,
+              created_at: comment.createdAt,
+            })
+            .returning('id')
+            .executeTakeFirstOrThrow(),
+        ),
       );
       return whole(row.id);
     },

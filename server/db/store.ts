@@ -1,8 +1,6 @@
-import BetterSqlite3 from 'better-sqlite3';
+import type { Database } from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
-import { mkdirSync } from 'node:fs';
-import { dirname } from 'node:path';
 import type { Tables } from './tables';
 
 export type StoreKind = 'sqlite' | 'postgres';
@@ -24,6 +22,8 @@ export interface Store {
   db: Kysely<Tables>;
   /** The location for messages, without any password. */
   label: string;
+  /** The SQLite handle under Kysely, for what only SQLite has (its busy wait). */
+  sqlite?: Database;
   close(): Promise<void>;
 }
 
@@ -46,24 +46,14 @@ export function locationLabel(location: StoreLocation): string {
   return location.kind === 'sqlite' ? location.path : describeUrl(location.url);
 }
 
-function openSqlite(path: string): Store {
-  mkdirSync(dirname(path), { recursive: true });
-  const sqlite = new BetterSqlite3(path, { timeout: 5000 });
-  try {
-    // WAL with synchronous FULL: better-sqlite3 leaves WAL at NORMAL, which can drop the last
-    // commits on a power cut.
-    sqlite.pragma('journal_mode = WAL');
-    sqlite.pragma('synchronous = FULL');
-    sqlite.pragma('foreign_keys = ON');
-  } catch (error) {
-    sqlite.close();
-    throw error;
-  }
+/** Kysely over a SQLite file already opened, checked and set up by the caller. */
+export function sqliteStore(sqlite: Database, path: string): Store {
   const db = new Kysely<Tables>({ dialect: new SqliteDialect({ database: sqlite }) });
-  return { kind: 'sqlite', db, label: path, close: () => db.destroy() };
+  return { kind: 'sqlite', db, label: path, sqlite, close: () => db.destroy() };
 }
 
-function openPostgres(
+/** The pool to a PostgreSQL server; nothing is read or written until the first query. */
+export function postgresStore(
   location: Extract<StoreLocation, { kind: 'postgres' }>,
   onIdleError: (error: Error) => void,
 ): Store {
@@ -85,14 +75,4 @@ function openPostgres(
   pool.on('connect', (client) => client.on('error', () => {}));
   const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
   return { kind: 'postgres', db, label: describeUrl(location.url), close: () => db.destroy() };
-}
-
-/** Opens the store; nothing is read or written until the first query. */
-export function openStore(
-  location: StoreLocation,
-  onIdleError: (error: Error) => void = () => {},
-): Store {
-  return location.kind === 'sqlite'
-    ? openSqlite(location.path)
-    : openPostgres(location, onIdleError);
 }

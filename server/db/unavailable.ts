@@ -5,8 +5,8 @@ export const RETRY_AFTER_SECONDS = 5;
 export class StoreUnavailableError extends Error {
   readonly statusCode = 503;
   readonly retryAfterSeconds = RETRY_AFTER_SECONDS;
-  constructor(cause: unknown) {
-    super('The database is unavailable; try again shortly', { cause });
+  constructor(cause: unknown, message = 'The database is unavailable; try again shortly') {
+    super(message, { cause });
   }
 }
 

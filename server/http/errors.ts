@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
+import { BUSY_RETRY_AFTER_SECONDS, isDatabaseBusy } from '../db/busy';
 
 /** Answers with the service's one error shape: {"error": "<what went wrong>"}. */
 export function sendError(reply: FastifyReply, status: number, message: string): FastifyReply {
@@ -8,6 +9,12 @@ export function sendError(reply: FastifyReply, status: number, message: string):
 /** An error for a hook, parser or plugin to throw; the error handler answers it with its status. */
 export function clientError(status: number, message: string): Error & { statusCode: number } {
   return Object.assign(new Error(message), { statusCode: status });
+}
+
+/** Another process holds the database's lock: nothing was changed, and a retry soon may work. */
+function sendBusy(reply: FastifyReply): FastifyReply {
+  reply.header('Retry-After', String(BUSY_RETRY_AFTER_SECONDS));
+  return sendError(reply, 503, 'The database is busy; try again in a few seconds');
 }
 
 const clientMessages: Record<number, string> = {
@@ -22,6 +29,7 @@ const clientMessages: Record<number, string> = {
 export function registerErrorHandling(app: FastifyInstance): void {
   app.setNotFoundHandler((_request, reply) => sendError(reply, 404, 'Not found'));
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (isDatabaseBusy(error)) return sendBusy(reply);
     const status = error.statusCode ?? 500;
     const retryAfter = (error as { retryAfterSeconds?: unknown }).retryAfterSeconds;
     if (status === 503 && typeof retryAfter === 'number') {

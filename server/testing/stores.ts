@@ -1,5 +1,7 @@
-// The table of stores the wire tests run on: the embedded SQLite file and a throwaway
-// PostgreSQL server, started on first use by a test file and stopped after its last test.
+// The table of stores the wire tests run on: the embedded SQLite file with the post counts in
+// memory, as `npm start` runs, and a throwaway PostgreSQL server with the counts in a
+// throwaway Redis, as several processes run; both started on first use by a test file and
+// stopped after its last test.
 import BetterSqlite3 from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
@@ -8,7 +10,7 @@ import { afterAll } from 'vitest';
 import type { AppOptions } from '../app';
 import type { Tables } from '../db/tables';
 import { tempFolder } from './testApp';
-import { startPostgres, type TestPostgres } from './testServers';
+import { startPostgres, startRedis, type TestPostgres, type TestRedis } from './testServers';
 
 export const storeKinds = ['sqlite', 'postgres'] as const;
 export type StoreKind = (typeof storeKinds)[number];
@@ -16,7 +18,7 @@ export type StoreKind = (typeof storeKinds)[number];
 export interface TestDatabase {
   kind: StoreKind;
   /** The app's settings for this database (seeded, as npm start seeds its file). */
-  options: Pick<AppOptions, 'databasePath' | 'databaseUrl' | 'seedDemo'>;
+  options: Pick<AppOptions, 'databasePath' | 'databaseUrl' | 'seedDemo' | 'redisUrl'>;
   /** A connection of the test's own, beside the service's, to look at or arrange rows. */
   db: Kysely<Tables>;
 }
@@ -28,12 +30,14 @@ export interface TestDatabase {
 export function testStores(): { fresh(kind: StoreKind): Promise<TestDatabase> } {
   const folder = tempFolder();
   let postgres: Promise<TestPostgres> | undefined;
+  let redis: Promise<TestRedis> | undefined;
   const opened: Kysely<Tables>[] = [];
   let files = 0;
 
   afterAll(async () => {
     await Promise.all(opened.map((db) => db.destroy()));
     if (postgres) await (await postgres).destroy();
+    if (redis) await (await redis).destroy();
     folder.remove();
   });
 
@@ -49,14 +53,16 @@ export function testStores(): { fresh(kind: StoreKind): Promise<TestDatabase> } 
         return { kind, options: { databasePath }, db };
       }
       postgres ??= startPostgres();
+      redis ??= startRedis();
       const databaseUrl = await (await postgres).createDatabase();
+      const redisUrl = (await redis).freshUrl();
       const db = new Kysely<Tables>({
         dialect: new PostgresDialect({
           pool: new pg.Pool({ connectionString: databaseUrl, max: 2 }),
         }),
       });
       opened.push(db);
-      return { kind, options: { databasePath, databaseUrl, seedDemo: true }, db };
+      return { kind, options: { databasePath, databaseUrl, seedDemo: true, redisUrl }, db };
     },
   };
 }

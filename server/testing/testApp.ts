@@ -20,6 +20,7 @@ export async function buildTestApp(options: TestAppOptions): Promise<FastifyInst
   const app = await buildApp({
     contentBaseUrl: 'http://127.0.0.1:1',
     rateLimitPerMinute: 1000,
+    writeLimitPerMinute: 100_000,
     logger: false,
     ...options,
   });

@@ -1,19 +1,26 @@
 // @vitest-environment node
-// Three service processes on one PostgreSQL, as behind a balancer: what one answered, every
-// other one lists; one killed loses nothing it answered; the database going away and coming
-// back is answered with 503s, then by itself with 200s.
+// Three service processes on one PostgreSQL and one Redis, as behind a balancer: what one
+// answered, every other one lists; the post limit counts an address across all three; one
+// killed loses nothing it answered; a server going away and coming back is answered with
+// 503s, then by itself with 200s.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { commentBody, postCommentTo } from './testing/testApp';
+import { commentBody } from './testing/testApp';
 import { killSpawnedServers, spawnServer } from './testing/serverProcess';
-import { startPostgres, type TestPostgres } from './testing/testServers';
+import {
+  startPostgres,
+  startRedis,
+  type TestPostgres,
+  type TestRedis,
+} from './testing/testServers';
 import { API_PREFIX as API } from './http/prefixes';
 import type { ServiceProcess } from '../scripts/lib/serviceProcess';
 
 let postgres: TestPostgres;
+let redis: TestRedis;
 
 beforeAll(async () => {
-  postgres = await startPostgres();
+  [postgres, redis] = await Promise.all([startPostgres(), startRedis()]);
 });
 
 afterEach(() => {
@@ -21,30 +28,36 @@ afterEach(() => {
 });
 
 afterAll(async () => {
-  await postgres?.destroy();
+  await Promise.all([postgres?.destroy(), redis?.destroy()]);
 });
 
 /** Three processes on a fresh database, started together (so they migrate and seed at once). */
 async function threeProcesses(env: Record<string, string> = {}): Promise<ServiceProcess[]> {
   const databaseUrl = await postgres.createDatabase();
+  const redisUrl = redis.freshUrl();
   return Promise.all(
     [0, 1, 2].map(() =>
       spawnServer({
         DATABASE_URL: databaseUrl,
+        REDIS_URL: redisUrl,
         SEED_DEMO: '1',
         RATE_LIMIT_PER_MINUTE: '100000',
+        WRITE_LIMIT_PER_MINUTE: '100000',
         ...env,
       }),
     ),
   );
 }
 
-const post = (base: string, article: string, comment: string) =>
-  postCommentTo(
-    base,
-    article,
-    commentBody({ content_id: article, comment, name: 'Cluster', email: 'c@example.org' }),
-  );
+const post = (base: string, article: string, comment: string, forwardedFor?: string) =>
+  fetch(`${base}${API}/post_comments/${article}`, {
+    method: 'POST',
+    headers: {
+      'Content-Type': 'text/plain; charset=utf-8',
+      ...(forwardedFor ? { 'X-Forwarded-For': forwardedFor } : {}),
+    },
+    body: commentBody({ content_id: article, comment, name: 'Cluster', email: 'c@example.org' }),
+  });
 
 /** Every comment of an article as one process lists it, page by page. */
 async function listedBy(base: string, article: string): Promise<string[]> {
@@ -89,6 +102,38 @@ describe('three processes on one PostgreSQL', () => {
     // Newest first is the same order whichever process is asked.
     expect(lists[1]).toEqual(lists[0]);
     expect(lists[2]).toEqual(lists[0]);
+  });
+
+  it("count an address's posts across all three, and the global cap too", async () => {
+    // Behind a balancer on this machine: each process counts the forwarded address.
+    const servers = await threeProcesses({
+      TRUST_PROXY: '127.0.0.1',
+      RATE_LIMIT_PER_MINUTE: '10',
+      WRITE_LIMIT_PER_MINUTE: '25',
+    });
+    const statuses = async (address: string, count: number) => {
+      const answers: number[] = [];
+      await inParallel([...Array(count).keys()], 6, async (n) => {
+        const response = await post(servers[n % 3]!.base, '23', `${address} ${n}`, address);
+        answers.push(response.status);
+        if (response.status !== 200) {
+          expect(Number(response.headers.get('retry-after'))).toBeGreaterThan(0);
+        }
+      });
+      return answers.sort();
+    };
+    // Ten in all for one address, not ten per process.
+    expect(await statuses('198.51.100.1', 15)).toEqual([
+      ...Array(10).fill(200),
+      ...Array(5).fill(429),
+    ]);
+    expect(await statuses('198.51.100.2', 10)).toEqual(Array(10).fill(200));
+    // 20 taken of the 25 all addresses may post: five more go in, the rest wait for the minute.
+    expect(await statuses('198.51.100.3', 8)).toEqual([
+      ...Array(5).fill(200),
+      ...Array(3).fill(503),
+    ]);
+    expect((await listedBy(servers[2]!.base, '23')).length).toBe(25);
   });
 
   it('lose no answered post when one is killed mid-stream, and the other two go on', async () => {
@@ -172,5 +217,33 @@ describe('three processes on one PostgreSQL', () => {
       }
       expect(statuses).toEqual([200, 200]);
     }
+  });
+
+  it('answer posts 503 while Redis is stopped, reads 200, and take posts again once it is back', async () => {
+    const servers = await threeProcesses();
+    for (const server of servers)
+      expect((await post(server.base, '24', 'before')).status).toBe(200);
+    await redis.stop();
+    try {
+      for (const server of servers) {
+        const refused = await post(server.base, '24', 'while Redis is down');
+        expect(refused.status).toBe(503);
+        expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(0);
+        expect((await fetch(`${server.base}${API}/get_comments_list/24/0,10/en`)).status).toBe(200);
+      }
+    } finally {
+      await redis.start();
+    }
+    for (const server of servers) {
+      expect(server.child.exitCode).toBe(null);
+      // The client reconnects by itself within a few tries.
+      let status = 0;
+      for (let attempt = 0; attempt < 30 && status !== 200; attempt++) {
+        status = (await post(server.base, '24', `after ${attempt}`)).status;
+        if (status !== 200) await sleep(200);
+      }
+      expect(status).toBe(200);
+    }
+    expect(await listedBy(servers[0]!.base, '24')).not.toContain('while Redis is down');
   });
 });

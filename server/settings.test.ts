@@ -11,6 +11,10 @@ describe('server settings', () => {
       databasePath: 'data/velmora.db',
       contentBaseUrl: 'http://localhost:8080',
       rateLimitPerMinute: 10,
+      requestTimeoutMs: 15_000,
+      connectionTimeoutMs: 15_000,
+      maxConnectionsPerAddress: 64,
+      shutdownGraceMs: 5_000,
     });
   });
 
@@ -36,6 +40,10 @@ describe('server settings', () => {
     [{ RATE_LIMIT_PER_MINUTE: '2.5' }, 'RATE_LIMIT_PER_MINUTE'],
     [{ CONTENT_BASE_URL: 'http://localhost:8080/' }, 'CONTENT_BASE_URL'],
     [{ CONTENT_BASE_URL: 'localhost:8080' }, 'CONTENT_BASE_URL'],
+    [{ REQUEST_TIMEOUT_MS: '0' }, 'REQUEST_TIMEOUT_MS'],
+    [{ CONNECTION_TIMEOUT_MS: '15s' }, 'CONNECTION_TIMEOUT_MS'],
+    [{ MAX_CONNECTIONS_PER_ADDRESS: '0' }, 'MAX_CONNECTIONS_PER_ADDRESS'],
+    [{ SHUTDOWN_GRACE_MS: '-1' }, 'SHUTDOWN_GRACE_MS'],
   ])('refuses %o, naming %s', (env, name) => {
     expect(() => readServerSettings(env)).toThrow(name);
   });

@@ -14,6 +14,7 @@ import { heavyAnswers } from './bench/heavy';
 import { machineNote, writeReadme } from './bench/readme';
 import { lighthouseFigures } from './bench/scores';
 import { tapTimings } from './bench/taps';
+import { serviceLoadFigures } from './bench/serviceLoad';
 
 const HOST = '127.0.0.1';
 
@@ -73,6 +74,7 @@ async function main(): Promise<boolean> {
       await service.stop();
     }
     const heavy = await heavyAnswers(distDir, port);
+    const load = await serviceLoadFigures(distDir, join(folder, 'load.db'));
     const figures: Figure[] = [
       {
         label: 'First-screen JavaScript (gzip)',
@@ -84,6 +86,7 @@ async function main(): Promise<boolean> {
       ...lighthouse.figures,
       ...taps,
       ...heavy,
+      ...load,
     ];
     for (const figure of figures) {
       const bound = boundText(figure);

@@ -13,11 +13,12 @@ const HOST = '127.0.0.1';
 const CONNECTIONS = 10;
 const DURATION_MS = 3_000;
 
-// Measured here (a busy machine, 10 connections, brotli accepted): the bare route 18,000-29,000
+// Measured here (a busy machine, 10 connections, brotli accepted): the bare route 16,000-29,000
 // requests/s; while @fastify/static looked for each file and its .br/.gz siblings per request,
-// index.html ran at 0.07× of it and a 404 at 0.02-0.03×; from the table made at start, 0.32-0.39×
-// and 0.35-0.47× (an API list is about 0.2×: the rest is the service's own hooks and log line).
-// 0.15 leaves a slower machine twice the room and still fails per-request file look-ups.
+// index.html ran at 0.04-0.07× of it and a 404 at 0.02-0.03×; from the table made at start,
+// 0.32-0.42× and 0.30-0.47× (an API list is about 0.2×: the rest is the service's own hooks
+// and log line). 0.15 leaves a slower machine twice the room and still fails per-request
+// file look-ups.
 const MIN_RATIO = 0.15;
 
 export interface Load {
@@ -165,22 +166,30 @@ export async function serviceLoadFigures(distDir: string, databasePath: string):
     expectStatus(missing, 404, 'a missing file');
     const conditions = `${CONNECTIONS} connections, ${DURATION_MS / 1000} s`;
     const rate = (label: string, load: Load): Figure => ({
-      label: `${label} (${conditions}): requests/s, p50 ${load.p50} ms, p99 ${load.p99} ms`,
+      label: `${label}, requests/s (${conditions})`,
       value: load.requestsPerSecond,
       unit: '',
     });
+    const latency = (label: string, load: Load): Figure[] => [
+      { label: `${label}, p50`, value: load.p50, unit: 'ms' },
+      { label: `${label}, p99`, value: load.p99, unit: 'ms' },
+    ];
     const ratio = (label: string, load: Load): Figure => ({
       label: `${label} ÷ bare route, requests/s`,
       value: Number((load.requestsPerSecond / bareLoad.requestsPerSecond).toFixed(2)),
       unit: '',
       bound: { min: MIN_RATIO },
     });
+    const FILE = 'Built app file (index.html, brotli)';
+    const MISSING = 'Missing file (404)';
     return [
       rate('Bare Fastify route', bareLoad),
-      rate('Built app file (index.html, brotli)', file),
-      rate('Missing file (404)', missing),
-      ratio('Built app file', file),
-      ratio('Missing file (404)', missing),
+      rate(FILE, file),
+      ...latency(FILE, file),
+      rate(MISSING, missing),
+      ...latency(MISSING, missing),
+      ratio(FILE, file),
+      ratio(MISSING, missing),
     ];
   } finally {
     await service.stop();

@@ -28,7 +28,7 @@ process.on('SIGINT', () => stop('SIGINT'));
 process.on('SIGTERM', () => stop('SIGTERM'));
 const parent = process.ppid;
 setInterval(() => {
-  if (process.ppid !== parent) stop('SIGTERM');
+  if (!stopping && process.ppid !== parent) stop('SIGTERM');
 }, 250).unref();
 
 async function build(): Promise<void> {
@@ -42,7 +42,8 @@ async function build(): Promise<void> {
     vite.once('close', (status) => resolve(status ?? 1)),
   );
   current = undefined;
-  if (code !== 0 || stopping) process.exit(code || 1);
+  if (stopping) process.exit(0);
+  if (code !== 0) process.exit(code);
 }
 
 if (process.env.SKIP_BUILD !== '1') await build();

@@ -36,9 +36,9 @@ export interface SpawnServiceOptions {
 /** Starts server/server.ts and resolves once it listens; rejects with its output if it cannot. */
 export async function spawnService(options: SpawnServiceOptions = {}): Promise<ServiceProcess> {
   const { env = {}, echo = false, onSpawn, startTimeoutMs = 20_000 } = options;
-  // node --import tsx, not the tsx wrapper, so a signal reaches the server itself. The
-  // channel is never written: the service closes when it closes, that is when this process
-  // is gone, so a killed parent leaves no service behind.
+  // node --import tsx, not the tsx wrapper, so a signal reaches the server itself. Nothing is
+  // sent on the channel: the service closes when the channel does, that is when this process
+  // is gone, so even a killed parent leaves no service behind.
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/server.ts'], {
     cwd: root,
     env: { ...process.env, ...env },

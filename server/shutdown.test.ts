@@ -24,9 +24,12 @@ const body = JSON.stringify({
   name: 'Late',
   email: 'late@example.org',
 });
+// With Expect: 100-continue, Node answers "100 Continue" as it hands the request to the
+// service: the sign that the request is in flight.
 const postHead = (length: number) =>
   `POST ${API_PREFIX}/post_comments/12 HTTP/1.1\r\nHost: x\r\nContent-Type: text/plain\r\n` +
-  `Content-Length: ${length}\r\n\r\n`;
+  `Content-Length: ${length}\r\nExpect: 100-continue\r\n\r\n`;
+const CONTINUE = 'HTTP/1.1 100 Continue\r\n\r\n';
 
 function refusesConnections(port: number): Promise<boolean> {
   return new Promise((resolve) => {
@@ -53,10 +56,11 @@ describe('shutting down', () => {
     const finishing = await openConnection(port);
     finishing.socket.write(postHead(body.length) + body.slice(0, 10));
     const trickler = await openConnection(port);
-    trickler.socket.write(postHead(100_000));
-    trickle(trickler, 'x'.repeat(100_000), 50);
-    // Both requests have reached their handlers' body reading before the signal.
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    // Under the body limit, so the request waits for all of it.
+    trickler.socket.write(postHead(10_000));
+    trickle(trickler, 'x'.repeat(10_000), 50);
+    for (const connection of [finishing, trickler])
+      await expect.poll(() => connection.received(), { timeout: 5_000 }).toBe(CONTINUE);
 
     server.child.kill('SIGTERM');
     await expect
@@ -67,8 +71,10 @@ describe('shutting down', () => {
 
     expect(await server.exited).toEqual({ code: 0, signal: null });
     await finishing.closed;
-    expect(parseAnswer(finishing.received()).status).toBe(200);
+    expect(parseAnswer(finishing.received().slice(CONTINUE.length)).status).toBe(200);
     await trickler.closed;
+    // Cut off unanswered: its body never came.
+    expect(trickler.received()).toBe(CONTINUE);
     expect(server.lines.some((line) => line.includes('closing the connections still open'))).toBe(
       true,
     );

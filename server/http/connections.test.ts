@@ -67,7 +67,7 @@ describe('requests refused before any route', () => {
   });
 });
 
-describe('slow clients', () => {
+describe('the time limits', () => {
   const body = JSON.stringify({
     content_id: '12',
     comment: 'x'.repeat(400),

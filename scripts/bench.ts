@@ -14,6 +14,7 @@ import { heavyAnswers } from './bench/heavy';
 import { loadNow, machineNote, writeReadme } from './bench/readme';
 import { lighthouseFigures } from './bench/scores';
 import { tapTimings } from './bench/taps';
+import { serviceLoadFigures } from './bench/serviceLoad';
 
 const HOST = '127.0.0.1';
 
@@ -102,6 +103,9 @@ async function main(): Promise<boolean> {
       running = null;
     }
     const heavy = await group('the heavy answers', () => heavyAnswers(distDir, port));
+    const serviceLoad = await group('the service load', () =>
+      serviceLoadFigures(distDir, join(folder, 'load.db')),
+    );
     const figures: Figure[] = [
       {
         label: 'First-screen JavaScript (gzip)',
@@ -113,6 +117,7 @@ async function main(): Promise<boolean> {
       ...lighthouse.figures,
       ...taps,
       ...heavy,
+      ...serviceLoad,
     ];
     for (const figure of figures) {
       const bound = boundText(figure);
@@ -120,10 +125,10 @@ async function main(): Promise<boolean> {
         bound === '' ? '' : `  (bound ${bound}: ${missed(figure) ? 'MISSED' : 'kept'})`;
       console.log(`${figure.label}: ${valueText(figure)}${verdict}`);
     }
-    const load = `load average ${loadAtStart} at the start, ${loadNow()} at the end`;
+    const machineLoad = `load average ${loadAtStart} at the start, ${loadNow()} at the end`;
     await writeReadme(
       figures,
-      `Measured by \`npm run bench\` on ${machineNote(lighthouse.version)}, ${load}. ${NOTE}`,
+      `Measured by \`npm run bench\` on ${machineNote(lighthouse.version)}, ${machineLoad}. ${NOTE}`,
     );
     const misses = figures.filter(missed);
     if (misses.length > 0) console.error(`bench: ${misses.length} figure(s) missed their bound`);

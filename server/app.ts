@@ -18,9 +18,16 @@ import { registerErrorHandling } from './http/errors';
 import { OneLinePerRequest } from './http/requestLog';
 import { registerPathGuard } from './http/pathGuard';
 import { API_PREFIX } from './http/prefixes';
-import { registerSecurityHeaders } from './web/securityHeaders';
+import { registerSecurityHeaders, securityHeaders } from './web/securityHeaders';
+import {
+  capConnectionsPerAddress,
+  defaultConnectionLimits,
+  timeoutOptions,
+  type ConnectionLimits,
+} from './http/connectionLimits';
+import { protocolErrorHandler, routingErrorHandler } from './http/protocolErrors';
 
-export interface AppOptions {
+export interface AppOptions extends Partial<ConnectionLimits> {
   databasePath: string;
   /** The content service origin the app was built with; the page's policy allows it. */
   contentBaseUrl: string;
@@ -42,7 +49,10 @@ export interface AppOptions {
   logger?: FastifyServerOptions['logger'];
 }
 
-export type ContentServiceOptions = Omit<AppOptions, 'logger' | 'trustProxy'>;
+export type ContentServiceOptions = Omit<
+  AppOptions,
+  'logger' | 'trustProxy' | keyof ConnectionLimits
+>;
 
 const BODY_LIMIT = 16 * 1024;
 
@@ -89,9 +99,26 @@ export const contentService: FastifyPluginAsync<ContentServiceOptions> = async (
   await app.register(webAppRoutes, { distDir: options.distDir ?? defaultDistDir });
 };
 
-/** The Fastify instance of the service, with its logging, body limit and validator settings. */
+/**
+ * The Fastify instance of the service, with its logging, body limit, validator settings and
+ * connection limits; what is refused before routing gets the service's error shape too.
+ */
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
-  const { logger, trustProxy = false, ...serviceOptions } = options;
+  const {
+    logger,
+    trustProxy = false,
+    requestTimeoutMs,
+    connectionTimeoutMs,
+    maxConnectionsPerAddress,
+    ...service
+  } = options;
+  const limits: ConnectionLimits = {
+    requestTimeoutMs: requestTimeoutMs ?? defaultConnectionLimits.requestTimeoutMs,
+    connectionTimeoutMs: connectionTimeoutMs ?? defaultConnectionLimits.connectionTimeoutMs,
+    maxConnectionsPerAddress:
+      maxConnectionsPerAddress ?? defaultConnectionLimits.maxConnectionsPerAddress,
+  };
+  const headers = securityHeaders(service.contentBaseUrl);
   const app = Fastify({
     logger: logger ?? { level: 'info' },
     // A hop count as Fastify reads one (its types leave numbers out): the nearest n hops.
@@ -100,7 +127,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     bodyLimit: BODY_LIMIT,
     // Schemas see values as sent: no coercion, so a number is not taken for a text.
     ajv: { customOptions: { coerceTypes: false, formats: commentFormats } },
+    ...timeoutOptions(limits),
+    clientErrorHandler: protocolErrorHandler(headers),
+    frameworkErrors: routingErrorHandler(headers),
   });
-  await app.register(contentService, serviceOptions);
+  capConnectionsPerAddress(app.server, limits.maxConnectionsPerAddress, app.log);
+  await app.register(contentService, service);
   return app;
 }

@@ -15,6 +15,7 @@ import { loadNow, machineNote, writeReadme } from './bench/readme';
 import { lighthouseFigures } from './bench/scores';
 import { storeFigures } from './bench/stores';
 import { tapTimings } from './bench/taps';
+import { serviceLoadFigures } from './bench/serviceLoad';
 
 const HOST = '127.0.0.1';
 
@@ -104,6 +105,9 @@ async function main(): Promise<boolean> {
     }
     const heavy = await group('the heavy answers', () => heavyAnswers(distDir, port));
     const stores = await group('the stores', () => storeFigures());
+    const serviceLoad = await group('the service load', () =>
+      serviceLoadFigures(distDir, join(folder, 'load.db')),
+    );
     const figures: Figure[] = [
       {
         label: 'First-screen JavaScript (gzip)',
@@ -116,6 +120,7 @@ async function main(): Promise<boolean> {
       ...taps,
       ...heavy,
       ...stores,
+      ...serviceLoad,
     ];
     for (const figure of figures) {
       const bound = boundText(figure);
@@ -123,10 +128,10 @@ async function main(): Promise<boolean> {
         bound === '' ? '' : `  (bound ${bound}: ${missed(figure) ? 'MISSED' : 'kept'})`;
       console.log(`${figure.label}: ${valueText(figure)}${verdict}`);
     }
-    const load = `load average ${loadAtStart} at the start, ${loadNow()} at the end`;
+    const machineLoad = `load average ${loadAtStart} at the start, ${loadNow()} at the end`;
     await writeReadme(
       figures,
-      `Measured by \`npm run bench\` on ${machineNote(lighthouse.version)}, ${load}. ${NOTE}`,
+      `Measured by \`npm run bench\` on ${machineNote(lighthouse.version)}, ${machineLoad}. ${NOTE}`,
     );
     const misses = figures.filter(missed);
     if (misses.length > 0) console.error(`bench: ${misses.length} figure(s) missed their bound`);

@@ -19,9 +19,16 @@ import { registerErrorHandling } from './http/errors';
 import { OneLinePerRequest } from './http/requestLog';
 import { registerPathGuard } from './http/pathGuard';
 import { API_PREFIX } from './http/prefixes';
-import { registerSecurityHeaders } from './web/securityHeaders';
+import { registerSecurityHeaders, securityHeaders } from './web/securityHeaders';
+import {
+  capConnectionsPerAddress,
+  defaultConnectionLimits,
+  timeoutOptions,
+  type ConnectionLimits,
+} from './http/connectionLimits';
+import { protocolErrorHandler, routingErrorHandler } from './http/protocolErrors';
 
-export interface AppOptions {
+export interface AppOptions extends Partial<ConnectionLimits> {
   /** The SQLite file, used when databaseUrl is not set. */
   databasePath: string;
   /** postgres://…: the content on a PostgreSQL server. */
@@ -52,7 +59,10 @@ export interface AppOptions {
   logger?: FastifyServerOptions['logger'];
 }
 
-export type ContentServiceOptions = Omit<AppOptions, 'logger' | 'trustProxy'>;
+export type ContentServiceOptions = Omit<
+  AppOptions,
+  'logger' | 'trustProxy' | keyof ConnectionLimits
+>;
 
 const BODY_LIMIT = 16 * 1024;
 
@@ -119,9 +129,26 @@ export const contentService: FastifyPluginAsync<ContentServiceOptions> = async (
   await app.register(webAppRoutes, { distDir: options.distDir ?? defaultDistDir });
 };
 
-/** The Fastify instance of the service, with its logging, body limit and validator settings. */
+/**
+ * The Fastify instance of the service, with its logging, body limit, validator settings and
+ * connection limits; what is refused before routing gets the service's error shape too.
+ */
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
-  const { logger, trustProxy = false, ...serviceOptions } = options;
+  const {
+    logger,
+    trustProxy = false,
+    requestTimeoutMs,
+    connectionTimeoutMs,
+    maxConnectionsPerAddress,
+    ...service
+  } = options;
+  const limits: ConnectionLimits = {
+    requestTimeoutMs: requestTimeoutMs ?? defaultConnectionLimits.requestTimeoutMs,
+    connectionTimeoutMs: connectionTimeoutMs ?? defaultConnectionLimits.connectionTimeoutMs,
+    maxConnectionsPerAddress:
+      maxConnectionsPerAddress ?? defaultConnectionLimits.maxConnectionsPerAddress,
+  };
+  const headers = securityHeaders(service.contentBaseUrl);
   const app = Fastify({
     logger: logger ?? { level: 'info' },
     // A hop count as Fastify reads one (its types leave numbers out): the nearest n hops.
@@ -130,7 +157,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     bodyLimit: BODY_LIMIT,
     // Schemas see values as sent: no coercion, so a number is not taken for a text.
     ajv: { customOptions: { coerceTypes: false, formats: commentFormats } },
+    ...timeoutOptions(limits),
+    clientErrorHandler: protocolErrorHandler(headers),
+    frameworkErrors: routingErrorHandler(headers),
   });
-  await app.register(contentService, serviceOptions);
+  capConnectionsPerAddress(app.server, limits.maxConnectionsPerAddress, app.log);
+  await app.register(contentService, service);
   return app;
 }

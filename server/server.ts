@@ -11,13 +11,19 @@ const app = await buildApp(settings).catch((error: unknown) => {
 });
 
 let closing = false;
-async function shutDown(signal: string): Promise<void> {
+async function shutDown(reason: string): Promise<void> {
   if (closing) return;
   closing = true;
-  app.log.info({ signal }, 'closing');
+  app.log.info({ reason }, 'closing');
+  // A client still sending (or not reading) after the grace is cut off, so the close ends.
+  const deadline = setTimeout(() => {
+    app.log.warn({ graceMs: settings.shutdownGraceMs }, 'closing the connections still open');
+    app.server.closeAllConnections();
+  }, settings.shutdownGraceMs);
   try {
     // Stops accepting connections, lets answers in flight finish, then closes the database.
     await app.close();
+    clearTimeout(deadline);
     process.exit(0);
   } catch (error) {
     app.log.error({ err: error }, 'close failed');
@@ -26,5 +32,11 @@ async function shutDown(signal: string): Promise<void> {
 }
 process.on('SIGINT', () => void shutDown('SIGINT'));
 process.on('SIGTERM', () => void shutDown('SIGTERM'));
+// Started with a channel to its parent (as `npm start` does): the service goes with it, even
+// when the parent is killed outright.
+if (process.channel) {
+  process.channel.unref();
+  process.on('disconnect', () => void shutDown('parent exited'));
+}
 
 await app.listen({ host: settings.host, port: settings.port });

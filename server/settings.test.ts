@@ -17,6 +17,10 @@ describe('server settings', () => {
       writeLimitPerMinute: 600,
       trustProxy: false,
       allowedOrigins: [],
+      requestTimeoutMs: 15_000,
+      connectionTimeoutMs: 15_000,
+      maxConnectionsPerAddress: 64,
+      shutdownGraceMs: 5_000,
     });
   });
 
@@ -83,6 +87,10 @@ describe('server settings', () => {
     [{ TRUST_PROXY: '10.0.0.1,' }, 'TRUST_PROXY'],
     [{ ALLOWED_ORIGINS: 'http://localhost:5173/' }, 'ALLOWED_ORIGINS'],
     [{ ALLOWED_ORIGINS: 'https://ok.example.org,*' }, 'ALLOWED_ORIGINS'],
+    [{ REQUEST_TIMEOUT_MS: '0' }, 'REQUEST_TIMEOUT_MS'],
+    [{ CONNECTION_TIMEOUT_MS: '15s' }, 'CONNECTION_TIMEOUT_MS'],
+    [{ MAX_CONNECTIONS_PER_ADDRESS: '0' }, 'MAX_CONNECTIONS_PER_ADDRESS'],
+    [{ SHUTDOWN_GRACE_MS: '-1' }, 'SHUTDOWN_GRACE_MS'],
   ])('refuses %o, naming %s', (env, name) => {
     expect(() => readServerSettings(env)).toThrow(name);
   });

@@ -1,5 +1,6 @@
 import { isIP } from 'node:net';
 import { resolve } from 'node:path';
+import { defaultConnectionLimits as defaults } from './http/connectionLimits';
 
 /** The content service's settings, read once from the environment. */
 export interface ServerSettings {
@@ -30,6 +31,12 @@ export interface ServerSettings {
   allowedOrigins: string[];
   /** The built app to serve; undefined means dist/ of the repository. */
   distDir?: string;
+  // Slow and many connections, and the shutdown deadline.
+  requestTimeoutMs: number;
+  connectionTimeoutMs: number;
+  maxConnectionsPerAddress: number;
+  /** How long a shutdown waits for answers in flight before it closes their connections. */
+  shutdownGraceMs: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -144,6 +151,29 @@ export function readServerSettings(env: Env): ServerSettings {
     );
   }
 
+  // Slow and many connections, and the shutdown deadline.
+  const limit = (key: string, fallback: number, min: number, max: number): number => {
+    const value = wholeNumber(text(key, String(fallback)), min, max);
+    if (value === undefined) problems.push(`${key} must be a whole number from ${min} to ${max}`);
+    return value ?? fallback;
+  };
+  const connectionLimits = {
+    requestTimeoutMs: limit('REQUEST_TIMEOUT_MS', defaults.requestTimeoutMs, 100, 3_600_000),
+    connectionTimeoutMs: limit(
+      'CONNECTION_TIMEOUT_MS',
+      defaults.connectionTimeoutMs,
+      100,
+      3_600_000,
+    ),
+    maxConnectionsPerAddress: limit(
+      'MAX_CONNECTIONS_PER_ADDRESS',
+      defaults.maxConnectionsPerAddress,
+      1,
+      1_000_000,
+    ),
+    shutdownGraceMs: limit('SHUTDOWN_GRACE_MS', 5_000, 0, 600_000),
+  };
+
   if (
     problems.length > 0 ||
     port === undefined ||
@@ -171,5 +201,6 @@ export function readServerSettings(env: Env): ServerSettings {
     allowedOrigins,
     // The static-file server wants an absolute folder; a relative one is taken from here.
     distDir: env['DIST_DIR'] ? resolve(env['DIST_DIR']) : undefined,
+    ...connectionLimits,
   };
 }

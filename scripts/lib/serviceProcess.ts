@@ -27,33 +27,30 @@ export interface SpawnServiceOptions {
   env?: Record<string, string | undefined>;
   /** Also writes the service's output to this process's own. */
   echo?: boolean;
-  /** Passes SIGINT and SIGTERM received here on to the service. */
-  forwardSignals?: boolean;
+  /** Called with the child at once, before it listens (to signal it while it starts). */
+  onSpawn?: (child: ChildProcess) => void;
   /** How long to wait for the listening line; Infinity waits as long as the service runs. */
   startTimeoutMs?: number;
 }
 
 /** Starts server/server.ts and resolves once it listens; rejects with its output if it cannot. */
 export async function spawnService(options: SpawnServiceOptions = {}): Promise<ServiceProcess> {
-  const { env = {}, echo = false, forwardSignals = false, startTimeoutMs = 20_000 } = options;
-  // node --import tsx, not the tsx wrapper, so a signal reaches the server itself.
+  const { env = {}, echo = false, onSpawn, startTimeoutMs = 20_000 } = options;
+  // node --import tsx, not the tsx wrapper, so a signal reaches the server itself. Nothing is
+  // sent on the channel: the service closes when the channel does, that is when this process
+  // is gone, so even a killed parent leaves no service behind.
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/server.ts'], {
     cwd: root,
     env: { ...process.env, ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
+    stdio: ['ignore', 'pipe', 'pipe', 'ipc'],
   });
+  child.channel?.unref();
+  onSpawn?.(child);
   const lines: string[] = [];
   // 'close' rather than 'exit': by then every line the service wrote has been read.
   const exited = new Promise<Exit>((resolve) =>
     child.once('close', (code, signal) => resolve({ code, signal })),
   );
-  if (forwardSignals) {
-    const forward = (signal: NodeJS.Signals) => child.kill(signal);
-    for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, forward);
-    void exited.then(() => {
-      for (const signal of ['SIGINT', 'SIGTERM'] as const) process.off(signal, forward);
-    });
-  }
 
   const base = new Promise<string>((resolve, reject) => {
     const timer = Number.isFinite(startTimeoutMs)
@@ -82,8 +79,9 @@ export async function spawnService(options: SpawnServiceOptions = {}): Promise<S
       });
       stream.on('end', () => pending && lines.push(pending));
     };
-    collect(child.stdout, process.stdout);
-    collect(child.stderr, process.stderr);
+    // Both are pipes, as spawned above.
+    collect(child.stdout!, process.stdout);
+    collect(child.stderr!, process.stderr);
     void exited.then(({ code, signal }) => {
       clearTimeout(timer);
       reject(new Error(`exited before listening (${signal ?? `code ${code}`})`));

@@ -320,6 +320,10 @@ describe.each(storeKinds)('on %s', (kind) => {
         logger: { level: 'info', stream },
       });
       onTestFinished(() => listening.close());
+      // Counted as they reach the server: over a store that answers a moment later, the
+      // connection is gone before the answer, so no request line is written for them.
+      let received = 0;
+      listening.server.on('request', () => received++);
       const { port } = new URL(base);
       const body = commentBody({ ...valid, content_id: '3' });
       const request =
@@ -335,8 +339,8 @@ describe.each(storeKinds)('on %s', (kind) => {
           socket.on('error', () => {});
         });
       }
-      const answered = () => lines.filter((line) => line.includes('post_comments')).length;
-      await expect.poll(answered).toBeGreaterThan(0);
+      await expect.poll(() => received).toBe(10);
+      // Closing waits for the requests in flight, so whatever they log is in by then.
       await listening.close();
       // Before, each of them logged a TypeError with its stack at level 50.
       const entries = lines.map((line) => JSON.parse(line) as { level: number; err?: unknown });

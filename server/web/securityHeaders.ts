@@ -22,12 +22,19 @@ export function contentSecurityPolicy(contentOrigin: string): string {
   ].join('; ');
 }
 
+/** The headers every answer carries, the service's own and those written raw to a socket. */
+export function securityHeaders(contentOrigin: string): Record<string, string> {
+  return {
+    'Content-Security-Policy': contentSecurityPolicy(contentOrigin),
+    'X-Content-Type-Options': 'nosniff',
+    'Referrer-Policy': 'strict-origin-when-cross-origin',
+  };
+}
+
 /** Sets the security headers on every answer of the instance. */
 export function registerSecurityHeaders(app: FastifyInstance, contentOrigin: string): void {
-  const policy = contentSecurityPolicy(contentOrigin);
+  const headers = securityHeaders(contentOrigin);
   app.addHook('onSend', async (_request, reply) => {
-    reply.header('Content-Security-Policy', policy);
-    reply.header('X-Content-Type-Options', 'nosniff');
-    reply.header('Referrer-Policy', 'strict-origin-when-cross-origin');
+    reply.headers(headers);
   });
 }

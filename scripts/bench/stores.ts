@@ -1,13 +1,14 @@
-// List and post throughput of the content service on the SQLite file and on PostgreSQL, and on
-// PostgreSQL with one process and with three behind a round-robin client, in one run so that
-// the ratios compare like with like on whatever the machine is doing. Both stores write
+// List and post throughput of the content service as `npm start` runs it (the SQLite file, the
+// post counts in memory) and as several processes run (PostgreSQL, the counts in Redis), and
+// on PostgreSQL with one process and with three behind a round-robin client, in one run so
+// that the ratios compare like with like on whatever the machine is doing. Both stores write
 // durably (SQLite synchronous FULL, PostgreSQL with fsync and synchronous commits); the post
 // limits are lifted so that only the store counts.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { spawnService, type ServiceProcess } from '../lib/serviceProcess';
-import { startPostgres } from '../../server/testing/testServers';
+import { startPostgres, startRedis } from '../../server/testing/testServers';
 import type { Figure } from './bounds';
 
 const API = '/corvane-api/public/api';
@@ -93,11 +94,12 @@ const rounded = (value: number, places: number) => Number(value.toFixed(places))
 /** The store figures: throughputs in requests per second, and their ratios. */
 export async function storeFigures(): Promise<Figure[]> {
   const folder = mkdtempSync(join(tmpdir(), 'velmora-bench-stores-'));
-  const postgres = await startPostgres({ durable: true });
+  const [postgres, redis] = await Promise.all([startPostgres({ durable: true }), startRedis()]);
   try {
     const sqlite = await withServices(1, { DATABASE_PATH: join(folder, 'bench.db') }, measure);
     const onPostgres = async () => ({
       DATABASE_URL: await postgres.createDatabase(),
+      REDIS_URL: redis.freshUrl(),
       SEED_DEMO: '1',
     });
     const onePg = await withServices(1, await onPostgres(), measure);
@@ -113,19 +115,19 @@ export async function storeFigures(): Promise<Figure[]> {
       unit: '',
     });
     return [
-      rate('Lists, SQLite, one process', sqlite.lists),
-      rate('Lists, PostgreSQL, one process', onePg.lists),
-      rate('Lists, PostgreSQL, three processes', threePg.lists),
-      rate('Posts, SQLite, one process', sqlite.posts),
-      rate('Posts, PostgreSQL, one process', onePg.posts),
-      rate('Posts, PostgreSQL, three processes', threePg.posts),
+      rate('Lists, SQLite (limits in memory), one process', sqlite.lists),
+      rate('Lists, PostgreSQL and Redis, one process', onePg.lists),
+      rate('Lists, PostgreSQL and Redis, three processes', threePg.lists),
+      rate('Posts, SQLite (limits in memory), one process', sqlite.posts),
+      rate('Posts, PostgreSQL and Redis, one process', onePg.posts),
+      rate('Posts, PostgreSQL and Redis, three processes', threePg.posts),
       ratio('Lists: PostgreSQL / SQLite, one process', onePg.lists / sqlite.lists),
       ratio('Posts: PostgreSQL / SQLite, one process', onePg.posts / sqlite.posts),
       ratio('Lists on PostgreSQL: three processes / one', threePg.lists / onePg.lists),
       ratio('Posts on PostgreSQL: three processes / one', threePg.posts / onePg.posts),
     ];
   } finally {
-    await postgres.destroy();
+    await Promise.all([postgres.destroy(), redis.destroy()]);
     rmSync(folder, { recursive: true, force: true });
   }
 }

@@ -1,4 +1,5 @@
 import { defineConfig } from 'vitest/config';
+import { preloadFirstScreen } from './build/firstScreenPreloads.ts';
 import { precompress } from './build/precompress.ts';
 
 /**
@@ -28,7 +29,7 @@ const usesReact = [
 ];
 
 export default defineConfig({
-  plugins: [precompress()],
+  plugins: [preloadFirstScreen(), precompress()],
   // Relative asset paths keep the build servable from any folder.
   base: './',
   resolve: {
@@ -57,7 +58,12 @@ export default defineConfig({
   },
   test: {
     environment: 'jsdom',
-    include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
+    include: [
+      'src/**/*.test.{ts,tsx}',
+      'server/**/*.test.ts',
+      'scripts/**/*.test.ts',
+      'build/**/*.test.ts',
+    ],
     restoreMocks: true,
     testTimeout: 20000,
     server: { deps: { inline: usesReact } },

@@ -94,6 +94,21 @@ export default tseslint.config(
     },
   },
   {
+    // Under preact/compat `autoFocus` only sets the attribute, which browsers ignore on
+    // elements added after load; React focused the element itself.
+    files: ['src/**/*.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "JSXAttribute[name.name='autoFocus']",
+          message:
+            'Focus the element from a ref instead: autoFocus does nothing under preact/compat.',
+        },
+      ],
+    },
+  },
+  {
     // The composition root and its test wire every layer together.
     files: ['src/support/di/initDependencies.ts', 'src/support/di/initDependencies.test.ts'],
     rules: { 'import-x/no-restricted-paths': 'off' },

@@ -8,14 +8,7 @@ import globals from 'globals';
 const root = import.meta.dirname;
 
 /** The app's top-level files: the entry point, the root, its theme and the pushed screens. */
-const appFiles = [
-  'src/main.tsx',
-  'src/NewsApp.tsx',
-  'src/ScreenBoundary.tsx',
-  'src/theme.ts',
-  'src/pushedScreens.tsx',
-  'src/pushedScreenCode.ts',
-];
+const appFiles = ['src/main.tsx', 'src/NewsApp.tsx', 'src/theme.ts', 'src/pushedScreens.tsx'];
 
 /** Page logic: every plain module of a page but its React hooks and its tests. */
 const pageLogic = ['src/pages/**/*.ts'];
@@ -96,6 +89,21 @@ export default tseslint.config(
               message: 'A screen gets its data through its page logic, never from the service.',
             },
           ],
+        },
+      ],
+    },
+  },
+  {
+    // Under preact/compat `autoFocus` only sets the attribute, which browsers ignore on
+    // elements added after load; React focused the element itself.
+    files: ['src/**/*.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "JSXAttribute[name.name='autoFocus']",
+          message:
+            'Focus the element from a ref instead: autoFocus does nothing under preact/compat.',
         },
       ],
     },

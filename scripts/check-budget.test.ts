@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { checkBudget, measureFirstScreen, staticImports } from './check-budget';
 
-/** Random hex barely compresses: 400 000 characters stay well above 150 kB of gzip. */
+/** Random hex barely compresses: 400 000 characters stay well above 80 kB of gzip. */
 const incompressible = () => `export const blob = "${randomBytes(200_000).toString('hex')}";`;
 
 let dist = '';
@@ -53,7 +53,7 @@ describe('first-screen budget', () => {
     expect(checkBudget(dist, () => {})).toBe(true);
   });
 
-  it('fails with a clear message when a static import puts it over 150 kB', () => {
+  it('fails with a clear message when a static import puts it over 80 kB', () => {
     buildFixture({
       'index.html': page,
       'assets/index-a1.js': 'import"./shared-d4.js";',
@@ -63,7 +63,30 @@ describe('first-screen budget', () => {
     });
     const lines: string[] = [];
     expect(checkBudget(dist, (line) => lines.push(line))).toBe(false);
-    expect(lines.at(-1)).toMatch(/^Over budget: the first screen loads \d+\.\d kB gzip .*150 kB/);
+    expect(lines.at(-1)).toMatch(/^Over budget: the first screen loads \d+\.\d kB gzip .*80 kB/);
+  });
+
+  it('fails when a lazy chunk leans on another lazy chunk, not when it leans on the first screen', () => {
+    const files = {
+      'index.html': page,
+      'assets/index-a1.js': 'import"./vendor-b2.js";const l=()=>import("./news-e5.js");',
+      'assets/vendor-b2.js': 'export const a=1;',
+      'assets/news-e5.js': 'import{a}from"./vendor-b2.js";import"./shared-g7.js";',
+      'assets/detail-h8.js': 'import"./index-a1.js";import"./shared-g7.js";',
+      'assets/shared-g7.js': 'export const s=1;',
+      'assets/index-c3.css': '',
+    };
+    buildFixture(files);
+    const lines: string[] = [];
+    expect(checkBudget(dist, (line) => lines.push(line))).toBe(false);
+    expect(lines.filter((line) => /would stay failed/.test(line))).toEqual([
+      expect.stringMatching(/^assets\/detail-h8\.js imports assets\/shared-g7\.js,/),
+      expect.stringMatching(/^assets\/news-e5\.js imports assets\/shared-g7\.js,/),
+    ]);
+    rmSync(dist, { recursive: true, force: true });
+    buildFixture({ ...files, 'assets/news-e5.js': 'import"./vendor-b2.js";' });
+    rmSync(join(dist, 'assets/detail-h8.js'));
+    expect(checkBudget(dist, () => {})).toBe(true);
   });
 
   it('reports a page without a build instead of passing', () => {

@@ -1,13 +1,15 @@
 // Sums the gzip size of the JavaScript and CSS the first screen loads, read from the build's
 // own output: the module entry and stylesheets named in dist/index.html, their modulepreload
 // links, and every chunk reachable through static imports. Lazily imported chunks load later
-// and are not counted. Fails above the JavaScript budget.
-import { existsSync, readFileSync } from 'node:fs';
+// and are not counted. Fails above the JavaScript budget, and when a lazy chunk statically
+// imports another lazy chunk. Run: node --import tsx scripts/check-budget.ts [dist folder]
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join, posix } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
 /** First-screen JavaScript budget, in kB (1000 bytes) of gzip. */
-export const JS_BUDGET_KB = 150;
+export const JS_BUDGET_KB = 80;
 
 export interface FileSizes {
   /** Gzip bytes per path relative to the build folder. */
@@ -52,6 +54,15 @@ export function staticImports(code: string): string[] {
   return [...found];
 }
 
+/** The build-relative paths of a chunk's static imports. */
+function chunkImports(path: string, code: string): string[] {
+  return staticImports(code).map((specifier) =>
+    posix.normalize(
+      specifier.startsWith('/') ? specifier.slice(1) : posix.join(posix.dirname(path), specifier),
+    ),
+  );
+}
+
 function sizes(files: Map<string, number>): FileSizes {
   const gzipBytes = [...files.values()].reduce((sum, bytes) => sum + bytes, 0);
   return { files: Object.fromEntries(files), gzipBytes };
@@ -72,17 +83,40 @@ export function measureFirstScreen(distDir = 'dist'): { js: FileSizes; css: File
     if (!existsSync(file)) throw new Error(`${file} is named by the page but missing`);
     const code = readFileSync(file);
     jsFiles.set(path, gzipSync(code).length);
-    for (const specifier of staticImports(code.toString('utf8'))) {
-      const target = specifier.startsWith('/')
-        ? specifier.slice(1)
-        : posix.join(posix.dirname(path), specifier);
-      pending.push(posix.normalize(target));
-    }
+    pending.push(...chunkImports(path, code.toString('utf8')));
   }
   const cssFiles = new Map(
     styles.map((path) => [path, gzipSync(readFileSync(join(distDir, path))).length]),
   );
   return { js: sizes(jsFiles), css: sizes(cssFiles) };
+}
+
+/**
+ * Lazy chunks that statically import a chunk the first screen does not load, with that chunk.
+ * Browsers keep a failed module download failed for the page's life: a lazy chunk retried under
+ * a new address still meets its shared chunk's failure. Lazy chunks must lean on the first
+ * screen's code only.
+ */
+export function lazyChunksSharingLazyCode(distDir = 'dist'): [string, string][] {
+  const firstScreen = new Set(Object.keys(measureFirstScreen(distDir).js.files));
+  const found: [string, string][] = [];
+  const walk = (dir: string): string[] =>
+    readdirSync(join(distDir, dir), { withFileTypes: true }).flatMap((entry) =>
+      entry.isDirectory()
+        ? walk(posix.join(dir, entry.name))
+        : entry.name.endsWith('.js')
+          ? [posix.join(dir, entry.name)]
+          : [],
+    );
+  for (const path of walk('.')
+    .map((path) => posix.normalize(path))
+    .sort()) {
+    if (firstScreen.has(path)) continue;
+    for (const target of chunkImports(path, readFileSync(join(distDir, path), 'utf8'))) {
+      if (!firstScreen.has(target)) found.push([path, target]);
+    }
+  }
+  return found;
 }
 
 export const kB = (bytes: number): string => (bytes / 1000).toFixed(1);
@@ -105,5 +139,16 @@ export function checkBudget(
     );
     return false;
   }
-  return true;
+  const shared = lazyChunksSharingLazyCode(distDir);
+  for (const [chunk, target] of shared) {
+    print(
+      `${chunk} imports ${target}, which the first screen does not load: a failed download ` +
+        `of it would stay failed. Let two lazy chunks share only first-screen code.`,
+    );
+  }
+  return shared.length === 0;
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  process.exit(checkBudget(process.argv[2] ?? 'dist') ? 0 : 1);
 }

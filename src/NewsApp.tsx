@@ -8,7 +8,7 @@ import { useScreen, type Screen } from './support/navigation/navigator';
 import { useReducedMotion } from './support/animation/useReducedMotion';
 import { palette } from './support/theme/tokens';
 import { themeFor } from './theme';
-import { PushedScreenBody, usePushedScreensPrefetch } from './pushedScreens';
+import { PushedScreenBody } from './pushedScreens';
 
 const TITLE = 'Velmora';
 
@@ -49,7 +49,6 @@ export function NewsApp({ delegate }: NewsAppProps): ReactElement | null {
  */
 function Screens(): ReactElement {
   const screen = useScreen();
-  usePushedScreensPrefetch();
   const covered = screen !== null;
   const shell = useRef<HTMLDivElement>(null);
   const lastFocus = useRef<HTMLElement | null>(null);

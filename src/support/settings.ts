@@ -97,7 +97,8 @@ export function readSettings(env: Env): Settings {
 
 function readBuildSettings(): { settings: Settings; problems: readonly string[] } {
   try {
-    return { settings: readSettings(import.meta.env), problems: [] };
+    // (No environment where a build tool, not the app, loads this module.)
+    return { settings: readSettings(import.meta.env ?? {}), problems: [] };
   } catch (error) {
     if (!(error instanceof InvalidSettings)) throw error;
     return { settings: readSettings({}), problems: error.problems };

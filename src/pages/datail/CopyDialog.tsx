@@ -7,6 +7,12 @@ import DialogContentText from '@mui/material/DialogContentText';
 import { getString } from '../../support/util/StringsLocation';
 import { textOf } from '../../support/util/text';
 
+/**
+ * Focuses the button as it is drawn. (`autoFocus` would only set the attribute under
+ * preact/compat, which browsers ignore on elements added after the page has loaded.)
+ */
+const focusWhenDrawn = (button: HTMLButtonElement | null) => button?.focus();
+
 export interface CopyDialogProps {
   open: boolean;
   onClose: () => void;
@@ -24,7 +30,7 @@ export function CopyDialog({ open, onClose }: CopyDialogProps): ReactElement {
       </DialogContent>
       <DialogActions>
         {/* The dark blue reads on white. */}
-        <Button onClick={onClose} autoFocus sx={{ color: 'primary.dark' }}>
+        <Button onClick={onClose} ref={focusWhenDrawn} sx={{ color: 'primary.dark' }}>
           {textOf(getString('text_fechar'))}
         </Button>
       </DialogActions>

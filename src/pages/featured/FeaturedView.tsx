@@ -1,7 +1,7 @@
 import { useState, type ReactElement } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import { FILES_PREFIX } from '../../support/conection/servicePaths';
+import { LOGO_PATH } from '../../support/conection/servicePaths';
 import { settings } from '../../support/settings';
 import { openAddress } from '../../support/platform/openAddress';
 import { usePagePair } from '../../support/streams/usePagePair';
@@ -9,7 +9,7 @@ import { FeaturedBloc } from './FeaturedBloc';
 import { rem } from '../../support/theme/tokens';
 import { FeaturedCommunication } from './FeaturedCommunication';
 
-const LOGO_URL = `${settings.contentBaseUrl}${FILES_PREFIX}documents/logo-with-text.png`;
+const LOGO_URL = `${settings.contentBaseUrl}${LOGO_PATH}`;
 
 const _launchURL = openAddress;
 

@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registry } from '../../support/di/registry';
+import { infoCode, newsCode, screensCode } from '../lazyCode';
 import { HomeBloc } from './HomeBloc';
 import { HomeCommunication } from './HomeCommunication';
 import { HomeView } from './HomeView';
@@ -51,16 +52,37 @@ describe('HomeView', () => {
   afterEach(() => {
     cleanup();
     registry.reset();
+    vi.unstubAllGlobals();
   });
 
   it('shows the welcome screen first and the screen of each tapped tab', async () => {
     render(<HomeView />);
     expect(await screen.findByText('welcome screen')).toBeTruthy();
     tap('Blogs');
+    expect(await screen.findByText('news list')).toBeTruthy();
+    tap('About Us');
+    expect(await screen.findByText('about screen')).toBeTruthy();
+    expect(communication.tabPosition.value).toBe(2);
+  });
+
+  it('fetches the other tabs’ code, then the pushed screens’, in idle time after the first screen', async () => {
+    const idle: IdleRequestCallback[] = [];
+    vi.stubGlobal('requestIdleCallback', (callback: IdleRequestCallback) => idle.push(callback));
+    vi.stubGlobal('cancelIdleCallback', () => {});
+    render(<HomeView />);
+    await screen.findByText('welcome screen');
+    const fetched: unknown[] = [];
+    for (const code of [newsCode, infoCode, screensCode]) {
+      await waitFor(() => expect(idle).toHaveLength(fetched.length + 1));
+      act(() => idle[fetched.length]!({ didTimeout: false, timeRemaining: () => 50 }));
+      fetched.push(await code.fetch());
+    }
+    expect(fetched.every(Boolean)).toBe(true);
+    // With the code here, a tap draws its tab in the same frame.
+    tap('Blogs');
     expect(screen.getByText('news list')).toBeTruthy();
     tap('About Us');
     expect(screen.getByText('about screen')).toBeTruthy();
-    expect(communication.tabPosition.value).toBe(2);
   });
 
   it('makes a screen afresh on a return to its tab but keeps it on a tap of the shown tab', async () => {

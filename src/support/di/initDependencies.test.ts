@@ -1,8 +1,9 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { FeaturedBloc } from '../../pages/featured/FeaturedBloc';
 import { FeaturedCommunication } from '../../pages/featured/FeaturedCommunication';
 import { HomeBloc } from '../../pages/home/HomeBloc';
 import { HomeCommunication } from '../../pages/home/HomeCommunication';
+import { newsCode, screensCode, searchCode } from '../../pages/lazyCode';
 import { CommentBloc } from '../../pages/news/CommentBloc';
 import { commentCommunication } from '../../pages/news/commentCommunication';
 import { NewsBloc } from '../../pages/news/NewsBloc';
@@ -30,7 +31,42 @@ function apiOf(repository: NoticeRepository): Api {
 
 afterEach(() => setServiceVariant(ServiceVariant.PROD));
 
+const laterCode = [newsCode, screensCode, searchCode];
+
+describe('initDependencies, before the later screens’ code is here', () => {
+  it('records their pairs in order under stand-in tokens, fetching nothing', () => {
+    const fetches = laterCode.map((code) => vi.spyOn(code, 'fetch'));
+    const registry = wired();
+    expect(registry.tokens().map((token) => token.name)).toEqual([
+      'Api',
+      'NoticeRepository',
+      'NewsCommunication',
+      'NewsBloc',
+      'commentCommunication',
+      'CommentBloc',
+      'FeaturedCommunication',
+      'FeaturedBloc',
+      'HomeCommunication',
+      'HomeBloc',
+      'SearchCommunication',
+      'SearchBloc',
+    ]);
+    expect(laterCode.map((code) => code.loaded())).toEqual([null, null, null]);
+    for (const fetch of fetches) expect(fetch).not.toHaveBeenCalled();
+  });
+
+  it('says so when a pair is asked for before its code was fetched', () => {
+    expect(() => wired().resolve(NewsBloc)).toThrow(
+      'NewsBloc is registered but its code has not been fetched yet',
+    );
+  });
+});
+
 describe('initDependencies', () => {
+  beforeAll(async () => {
+    await Promise.all(laterCode.map((code) => code.fetch()));
+  });
+
   const table: [Token<unknown>, 'single' | 'factory'][] = [
     [Api, 'single'],
     [NoticeRepository, 'factory'],

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Registry } from './registry';
+import { deferredToken, Registry } from './registry';
 
 abstract class Clock {
   abstract now(): number;
@@ -62,5 +62,23 @@ describe('Registry', () => {
     registry.reset();
     expect(registry.tokens()).toEqual([]);
     expect(registry.isRegistered(Clock)).toBe(false);
+  });
+
+  it('keys a deferred token by its class once the code holding the class is here', () => {
+    let module: { Job: typeof Job } | null = null;
+    const registry = new Registry();
+    registry.registerSingleton(Clock, () => new FixedClock());
+    const later = deferredToken('Job', { loaded: () => module }, (code) => code.Job);
+    registry.registerFactory(later, (r) => new Job(r.resolve(Clock)));
+    expect(registry.tokens()).toEqual([Clock, later]);
+    expect(registry.isRegistered(Job)).toBe(false);
+    expect(() => registry.resolve(Job)).toThrow(
+      'Job is registered but its code has not been fetched yet',
+    );
+
+    module = { Job };
+    expect(registry.tokens()).toEqual([Clock, Job]);
+    expect(registry.resolve(Job)).toBeInstanceOf(Job);
+    expect(registry.resolve(Job)).not.toBe(registry.resolve(Job));
   });
 });

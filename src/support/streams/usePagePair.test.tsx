@@ -1,5 +1,4 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Registry } from '../di/registry';
 import { StreamSet, type PageUnit } from './PagePair';
@@ -82,15 +81,12 @@ afterEach(() => {
 });
 
 describe('usePagePair', () => {
-  it('under StrictMode leaves exactly one live pair, started once after a frame', () => {
+  it('after mount, unmount and mount before a frame leaves exactly one live pair, started once', () => {
     const { Screen, sets, units, bound } = setup();
-    render(
-      <StrictMode>
-        <Screen />
-      </StrictMode>,
-    );
-    // StrictMode mounts twice: the first pair must be gone and deaf.
-    expect(sets.length).toBeGreaterThan(1);
+    // What React's StrictMode does to every screen: the first pair must be gone and deaf.
+    render(<Screen />).unmount();
+    render(<Screen />);
+    expect(sets).toHaveLength(2);
     const live = sets.filter((set) => !set.count.closed);
     expect(live).toHaveLength(1);
     const dead = units.find((unit) => unit.set !== live[0])!;

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { failedModuleAddress, retryingImport } from './pushedScreens';
+import { failedModuleAddress, retryingImport } from './retryingImport';
 
 describe('failedModuleAddress', () => {
   const own = `${window.location.origin}/assets/pushedScreenCode-Ab12.js`;

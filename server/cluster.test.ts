@@ -4,6 +4,7 @@
 // killed loses nothing it answered; a server going away and coming back is answered with
 // 503s, then by itself with 200s.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import pg from 'pg';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { commentBody } from './testing/testApp';
 import { killSpawnedServers, spawnServer } from './testing/serverProcess';
@@ -245,5 +246,53 @@ describe('three processes on one PostgreSQL', () => {
       expect(status).toBe(200);
     }
     expect(await listedBy(servers[0]!.base, '24')).not.toContain('while Redis is down');
+  });
+
+  it('stay up when a database connection dies mid-query, and answer again after', async () => {
+    const servers = await threeProcesses();
+    let busy = true;
+    const seen = new Set<number | string>();
+    const load = Promise.all(
+      servers.flatMap((server) =>
+        Array.from({ length: 4 }, async () => {
+          while (busy) {
+            try {
+              const response = await fetch(`${server.base}${API}/get_comments_list/32/0,10/en`);
+              await response.arrayBuffer();
+              seen.add(response.status);
+            } catch {
+              seen.add('no answer');
+            }
+          }
+        }),
+      ),
+    );
+    // A backend killed outright: the server then ends every connection without a word, in
+    // the middle of queries, and recovers.
+    const admin = new pg.Client({ connectionString: postgres.url });
+    await admin.connect();
+    const { rows } = await admin.query<{ pid: number }>(
+      "SELECT pid FROM pg_stat_activity WHERE application_name = 'velmora' LIMIT 1",
+    );
+    await admin.end();
+    expect(rows).toHaveLength(1);
+    process.kill(rows[0]!.pid, 'SIGKILL');
+
+    let statuses: number[] = [];
+    for (let attempt = 0; attempt < 50; attempt++) {
+      await sleep(100);
+      statuses = await Promise.all(
+        servers.map(async (server) => {
+          const response = await fetch(`${server.base}${API}/get_content_list/4/0,10/en`);
+          return response.status;
+        }),
+      );
+      if (statuses.every((status) => status === 200)) break;
+    }
+    busy = false;
+    await load;
+    expect(statuses).toEqual([200, 200, 200]);
+    expect([...seen].filter((status) => status !== 200 && status !== 503)).toEqual([]);
+    for (const server of servers) expect(server.child.exitCode).toBe(null);
   });
 });

@@ -87,8 +87,10 @@ export interface TestPostgres {
 
 export interface PostgresOptions {
   /**
-   * Durable writes (fsync and synchronous commits) as a real server keeps them; off by default,
-   * since the tests kill service processes, never this server.
+   * Writes flushed to the disk (fsync) as a real server flushes them. Off by default: the tests
+   * kill service processes and database backends, never the machine, and a commit is in the
+   * server's log before it is answered either way (synchronous commits stay on, so a backend
+   * killed mid-query loses no committed transaction in the recovery that follows).
    */
   durable?: boolean;
 }
@@ -114,7 +116,7 @@ export async function startPostgres(options: PostgresOptions = {}): Promise<Test
     `-k ${folder}`,
     '-c listen_addresses=127.0.0.1',
     '-c max_connections=200',
-    ...(options.durable ? [] : ['-c fsync=off', '-c synchronous_commit=off']),
+    ...(options.durable ? [] : ['-c fsync=off']),
   ].join(' ');
   let running = false;
 

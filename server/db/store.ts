@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase } from 'kysely';
 import pg from 'pg';
 import type { Tables } from './tables';
 
@@ -46,9 +46,34 @@ export function locationLabel(location: StoreLocation): string {
   return location.kind === 'sqlite' ? location.path : describeUrl(location.url);
 }
 
+/**
+ * The SQLite handle as Kysely's driver sees it, with each statement prepared once: the driver
+ * prepares on every call, and the service runs a handful of query shapes over and over.
+ */
+function preparedOnce(sqlite: Database): SqliteDatabase {
+  const statements = new Map<string, ReturnType<Database['prepare']>>();
+  return {
+    close: () => sqlite.close(),
+    get inTransaction() {
+      return sqlite.inTransaction;
+    },
+    prepare(text) {
+      let statement = statements.get(text);
+      if (statement === undefined) {
+        statement = sqlite.prepare(text);
+        // Bounded all the same, should a query's text ever vary with its values.
+        if (statements.size < 100) statements.set(text, statement);
+      }
+      return statement;
+    },
+  };
+}
+
 /** Kysely over a SQLite file already opened, checked and set up by the caller. */
 export function sqliteStore(sqlite: Database, path: string): Store {
-  const db = new Kysely<Tables>({ dialect: new SqliteDialect({ database: sqlite }) });
+  const db = new Kysely<Tables>({
+    dialect: new SqliteDialect({ database: preparedOnce(sqlite) }),
+  });
   return { kind: 'sqlite', db, label: path, sqlite, close: () => db.destroy() };
 }
 

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vites
 import BetterSqlite3 from 'better-sqlite3';
 import { sql } from 'kysely';
 import { spawn } from 'node:child_process';
+import { createServer, type AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
@@ -212,6 +213,25 @@ describe('start-up refusal', () => {
       ),
     );
     expect(stderr).not.toContain('hunter2');
+  });
+
+  it('gives up on a server that takes the connection and never answers, after the time limit', async () => {
+    const silent = createServer(() => {});
+    await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
+    onTestFinished(() => new Promise<void>((resolve) => silent.close(() => resolve())));
+    silent.on('connection', (socket) => onTestFinished(() => void socket.destroy()));
+    const { port } = silent.address() as AddressInfo;
+    await expect(
+      buildTestApp({
+        databasePath: '',
+        databaseUrl: `postgres://velmora@127.0.0.1:${port}/velmora`,
+        databaseConnectTimeoutMs: 300,
+      }),
+    ).rejects.toThrow(
+      new RegExp(
+        `^Cannot start: the database postgres://velmora@127\\.0\\.0\\.1:${port}/velmora cannot be reached \\(.*timeout`,
+      ),
+    );
   });
 
   it('says in one line that the post limit store cannot be reached', async () => {

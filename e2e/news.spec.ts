@@ -231,7 +231,7 @@ test('strip, rows and thumbnails have their sizes', async ({ page }) => {
   expect(strip).toEqual({ x: 0, y: 2, width: 390, height: 50 });
   expect(listBox.y).toBe(2);
 
-  const cards = page.locator('.news-list .MuiCard-root');
+  const cards = page.locator('.news-list .row-card');
   const first = (await cards.nth(0).boundingBox())!;
   const second = (await cards.nth(1).boundingBox())!;
   expect(first.height).toBe(95);

@@ -46,9 +46,18 @@ export function NewsList({ list, dispatch, size }: NewsListProps): ReactElement 
     estimateSize: (index) => rowExtent + (index === 0 ? STRIP_HEIGHT : 0),
     paddingStart: LIST_TOP_SPACE,
     overscan: OVERSCAN,
+    // The list's box is known before it is laid out, so the first build already holds every
+    // row in view rather than none, and needs no second pass.
+    initialRect: size,
   });
   // The virtualizer keeps the sizes it worked out; a new text size makes it work them out anew.
-  useLayoutEffect(() => virtualizer.measure(), [virtualizer, rowExtent]);
+  // A first build works them out anyway.
+  const extentUsed = useRef(rowExtent);
+  useLayoutEffect(() => {
+    if (extentUsed.current === rowExtent) return;
+    extentUsed.current = rowExtent;
+    virtualizer.measure();
+  }, [virtualizer, rowExtent]);
   return (
     <div style={{ position: 'relative', width: size.width, height: size.height }}>
       <div ref={remProbe} aria-hidden style={remProbeStyle} />

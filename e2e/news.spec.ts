@@ -258,7 +258,8 @@ test('console lines: the image address, "click" for the first tab only, "content
   service = await startScriptedService(articles());
   await openBlogs(page);
   await listInPlace(page);
-  expect(lines).toContain(`${CONTENT_BASE}/corvane-admin/uploads/first.jpg`);
+  // Written once the rows are drawn.
+  await expect.poll(() => lines).toContain(`${CONTENT_BASE}/corvane-admin/uploads/first.jpg`);
   // Rows without an image path print nothing for it.
   expect(lines.filter((line) => line.includes('/corvane-admin/'))).toEqual(
     lines.filter((line) => line === `${CONTENT_BASE}/corvane-admin/uploads/first.jpg`),

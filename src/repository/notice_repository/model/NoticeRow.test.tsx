@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeAnimations, type FakeAnimations } from '../../../testing/fakeAnimations';
 import { screenStack } from '../../../support/navigation/navigator';
-import { capturePrints } from '../../../support/platform/console';
+import { capturePrints, flushPrints } from '../../../support/platform/console';
 import { settings } from '../../../support/settings';
 import { Selected_news } from '../../../support/util/commen';
 import { Notice } from './Notice';
@@ -98,6 +98,9 @@ describe('the thumbnail', () => {
       <NoticeRow notice={article({ image_path: 'uploads/a b.jpg' })} />,
     );
     rerender(<NoticeRow notice={article({ image_path: 'uploads/a b.jpg' })} />);
+    // Written once the rows are drawn, each in its place.
+    expect(prints.lines).toEqual([]);
+    flushPrints();
     expect(prints.lines).toEqual([address, address]);
 
     const [placeholder, network] = images(container);
@@ -125,6 +128,7 @@ describe('the thumbnail', () => {
     expect(images(container).map((image) => image.getAttribute('src'))).toEqual([
       'assets/place_holder.jpg',
     ]);
+    flushPrints();
     expect(prints.lines).toEqual([]);
   });
 });

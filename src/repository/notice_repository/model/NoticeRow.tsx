@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import { screenStack } from '../../../support/navigation/navigator';
-import { print } from '../../../support/platform/console';
+import { print, printSoon } from '../../../support/platform/console';
 import { articleIdOf, Selected_news } from '../../../support/util/commen';
 import { DateUtil } from '../../../support/util/date_util';
 import { imageAddress } from '../../../support/util/imageAddress';
@@ -8,7 +8,7 @@ import { coverFill, FadeInImage } from '../../../widgets/FadeInImage';
 import { rippleHandlers } from '../../../support/animation/ripple';
 import { DEFAULT_ROOT_PX } from '../../../support/theme/tokens';
 import type { Notice } from './Notice';
-import { _getDateWidget, _getDescriptionWidget, _getTitleWidget, shownText } from './rowText';
+import { _dateLine, _getDescriptionWidget, _getTitleWidget, shownText } from './rowText';
 import './rows.css';
 
 /** Relative to the document, so the build works from any folder. */
@@ -34,16 +34,19 @@ export interface NoticeRowProps {
  * A raised card, in plain elements and static rules: a list builds many of them at once.
  */
 export function NoticeRow({ notice }: NoticeRowProps): ReactElement {
+  // Read once: the button's name says what the row shows.
+  const title = shownText(notice.title);
+  const date = new DateUtil().buildDate(notice.date);
   return (
     <div className="row-card row-card-raised">
       <button
         type="button"
         className="row-action"
         onClick={() => _handleTapUp(notice)}
-        aria-label={_accessibleName(notice)}
+        aria-label={_accessibleName(title, date)}
         {...rippleHandlers}
       >
-        {_getListTile(notice)}
+        {_getListTile(notice, title, date)}
         <span className="row-action-highlight" />
         <span className="ripple-root" />
       </button>
@@ -52,16 +55,15 @@ export function NoticeRow({ notice }: NoticeRowProps): ReactElement {
 }
 
 /** The row's visible text, once: title and description hold the same summary. */
-function _accessibleName(notice: Notice): string {
-  const date = new DateUtil().buildDate(notice.date);
-  return [shownText(notice.title), date].filter((part) => part !== '').join(', ');
+function _accessibleName(title: string, date: string): string {
+  return [title, date].filter((part) => part !== '').join(', ');
 }
 
-function _getListTile(notice: Notice): ReactElement {
+function _getListTile(notice: Notice, title: string, date: string): ReactElement {
   return (
     <div className="row-tile">
-      {_getImgWidget(notice.image, shownText(notice.title))}
-      {_getColumText(notice.title, notice.date, notice.description)}
+      {_getImgWidget(notice.image, title)}
+      {_getColumText(title, date, notice.description)}
     </div>
   );
 }
@@ -82,15 +84,16 @@ function _getImageNetwork(image: unknown, title: string): ReactElement {
   if (typeof image !== 'string' || image === '') return _placeholder();
   const address = imageAddress(image);
   if (address === null) return _placeholder();
-  print(address);
+  printSoon(address);
   return <FadeInImage key={address} address={address} alt={title} loadingSrc={PLACEHOLDER_IMAGE} />;
 }
 
-function _getColumText(title: unknown, date: unknown, description: unknown): ReactElement {
+/** `date` is the date line's text, already made from the record's date-time. */
+function _getColumText(title: string, date: string, description: unknown): ReactElement {
   return (
     <div className="row-column">
       {_getTitleWidget(title)}
-      {_getDateWidget(date)}
+      {_dateLine(date)}
       {_getDescriptionWidget(description)}
     </div>
   );

@@ -31,7 +31,12 @@ export function _getTitleWidget(title: unknown): ReactElement {
 
 /** A row's date line: the service's date-time as the app's date text, small and grey. */
 export function _getDateWidget(date: unknown): ReactElement {
-  return <p className="row-date">{new DateUtil().buildDate(date)}</p>;
+  return _dateLine(new DateUtil().buildDate(date));
+}
+
+/** The date line for a date text already made. */
+export function _dateLine(text: string): ReactElement {
+  return <p className="row-date">{text}</p>;
 }
 
 /** A row's body (an article's summary, a comment), 5 below the date: its first two lines. */

@@ -1,7 +1,7 @@
 import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
 import CircularProgress from '@mui/material/CircularProgress';
 import Paper from '@mui/material/Paper';
-import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import { useVirtualizer, Virtualizer } from '@tanstack/react-virtual';
 import type { Notice } from '../../repository/notice_repository/model/Notice';
 import { NoticeRow, noticeRowExtent } from '../../repository/notice_repository/model/NoticeRow';
 import { LoadMoreNews, LoadNews, type NewsEvent } from './events';
@@ -38,6 +38,29 @@ function observeListBox(
   observer.observe(element);
   return () => observer.disconnect();
 }
+
+/**
+ * Runs the virtualizer once, on nothing, while the page is idle. Its code is large and the
+ * engine compiles a function the first time it runs, so otherwise the first list to arrive
+ * pays for that compiling while its rows are built.
+ */
+function warmUpVirtualizer(): void {
+  const noop = () => {};
+  const warm = new Virtualizer<HTMLDivElement, Element>({
+    count: 20,
+    getScrollElement: () => null,
+    estimateSize: () => noticeRowExtent(16),
+    scrollToFn: noop,
+    observeElementRect: noop,
+    observeElementOffset: noop,
+    initialRect: { width: 390, height: 800 },
+    overscan: OVERSCAN,
+  });
+  warm.getVirtualItems();
+  warm.getTotalSize();
+}
+
+if (typeof requestIdleCallback === 'function') requestIdleCallback(warmUpVirtualizer);
 
 /** Sends a new load; the pull gesture doesn't wait for it. */
 export function myRefresh(dispatch: Dispatch): Promise<void> {

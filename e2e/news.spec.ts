@@ -231,7 +231,7 @@ test('strip, rows and thumbnails have their sizes', async ({ page }) => {
   expect(strip).toEqual({ x: 0, y: 2, width: 390, height: 50 });
   expect(listBox.y).toBe(2);
 
-  const cards = page.locator('.news-list .MuiCard-root');
+  const cards = page.locator('.news-list .row-card');
   const first = (await cards.nth(0).boundingBox())!;
   const second = (await cards.nth(1).boundingBox())!;
   expect(first.height).toBe(95);
@@ -258,7 +258,8 @@ test('console lines: the image address, "click" for the first tab only, "content
   service = await startScriptedService(articles());
   await openBlogs(page);
   await listInPlace(page);
-  expect(lines).toContain(`${CONTENT_BASE}/corvane-admin/uploads/first.jpg`);
+  // Written once the rows are drawn.
+  await expect.poll(() => lines).toContain(`${CONTENT_BASE}/corvane-admin/uploads/first.jpg`);
   // Rows without an image path print nothing for it.
   expect(lines.filter((line) => line.includes('/corvane-admin/'))).toEqual(
     lines.filter((line) => line === `${CONTENT_BASE}/corvane-admin/uploads/first.jpg`),

@@ -59,7 +59,7 @@ test.afterEach(async () => {
 });
 
 const list = (page: Page) => page.locator('.news-list');
-const cards = (page: Page) => page.locator('.news-list .MuiCard-root');
+const cards = (page: Page) => page.locator('.news-list .row-card');
 const row = (page: Page, n: number) =>
   page.getByRole('button', { name: new RegExp(`^Article ${n} summary`) });
 const firstPageRequests = () =>
@@ -137,8 +137,7 @@ test.describe('the connection-error view over a kept list', () => {
 
       // Above and below the card the rows take taps.
       const below = await page.evaluate(
-        ({ x, y }) =>
-          document.elementFromPoint(x, y)?.closest('.MuiCardActionArea-root')?.ariaLabel ?? null,
+        ({ x, y }) => document.elementFromPoint(x, y)?.closest('.row-action')?.ariaLabel ?? null,
         { x: 195, y: box.y + box.height + 30 },
       );
       expect(below).toMatch(/^Article \d+ summary/);
@@ -376,7 +375,7 @@ test('the article at twice the text size: rows grow, the source stays on a line 
   await row(page, 1).click();
   await expect(page.locator('section.detail-comments .row-title')).toHaveText('Ana');
   await textSize(await page.context().newCDPSession(page), 32);
-  const comment = page.locator('section.detail-comments .MuiCard-root');
+  const comment = page.locator('section.detail-comments .row-card');
   await expect.poll(async () => (await comment.boundingBox())!.height).toBe(190);
 
   const line = (await page.locator('.detail-date').boundingBox())!;

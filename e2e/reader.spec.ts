@@ -13,7 +13,7 @@ import { articleWithComments } from './support/seededDatabase';
 import { json, startScriptedService, type ScriptedService } from './support/scriptedService';
 
 const section = (page: Page) => page.locator('section.detail-comments');
-const commentCards = (page: Page) => section(page).locator('.MuiCard-root');
+const commentCards = (page: Page) => section(page).locator('.row-card');
 const commentNames = (page: Page) => section(page).locator('.row-title');
 
 /** Whether the whole of `inner` lies inside the visible box of `outer`. */
@@ -202,7 +202,7 @@ test.describe('line breaks in texts', () => {
   }) => {
     await page.goto(`${CONTENT_BASE}/`);
     await page.getByRole('button', { name: 'Blogs', exact: true }).click();
-    const row = page.locator('.news-list .MuiCard-root').first();
+    const row = page.locator('.news-list .row-card').first();
     await expect(row.locator('.row-description')).toHaveText(THREE_LINES);
     expectLines(await wordLines(row.locator('.row-title')), 1);
     expectLines(await wordLines(row.locator('.row-description')), 2);

@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef, type ReactElement, type ReactNode } from 'react';
-import { ease } from '../support/animation/curves';
-import { useAnimatedElement } from '../support/animation/useAnimatedElement';
+import { EASE } from '../support/animation/curves';
+import { useElementMotion, type MotionTrack } from '../support/animation/ElementMotion';
 
 export interface AnimatedContentProps {
   child: ReactNode;
@@ -11,32 +11,44 @@ const DURATION_MS = 600;
 /** How far below its place the content starts, in its own heights. */
 const START_OFFSET = 5;
 
-function paintSlideAndFade(element: HTMLDivElement, value: number): void {
-  const offset = START_OFFSET * (1 - ease(value));
-  // translateY percentages are of the element's own height.
-  element.style.transform = offset === 0 ? '' : `translateY(${offset * 100}%)`;
-  element.style.opacity = value >= 1 ? '' : String(value);
+// translateY percentages are of the element's own height.
+const BELOW = `translateY(${START_OFFSET * 100}%)`;
+
+/** The offset eased, the opacity the motion's value itself. */
+const SLIDE_AND_FADE: readonly MotionTrack[] = [
+  { keyframes: [{ transform: BELOW }, { transform: 'none' }], easing: EASE },
+  { keyframes: [{ opacity: 0 }, { opacity: 1 }], easing: 'linear' },
+];
+
+/** In place, the wrapper has no style of its own: no transform to make a containing block. */
+function restSlideAndFade(element: HTMLDivElement, value: 0 | 1): void {
+  element.style.transform = value === 1 ? '' : BELOW;
+  element.style.opacity = value === 1 ? '' : '0';
 }
 
 /**
- * Drives the controller from `show`: forward when first shown, forward again from 0 each time
+ * Drives the motion from `show`: forward when first shown, forward again from 0 each time
  * it turns true, and back from where it stands when it turns false.
  */
 function useAnimatedContentState(show: boolean) {
-  const { ref, controller } = useAnimatedElement<HTMLDivElement>(DURATION_MS, paintSlideAndFade);
-  // The `show` the controller last acted on; unset until the first run of this mount.
+  const { ref, motion } = useElementMotion<HTMLDivElement>(
+    DURATION_MS,
+    SLIDE_AND_FADE,
+    restSlideAndFade,
+  );
+  // The `show` the motion last acted on; unset until the first run of this mount.
   const acted = useRef<boolean | undefined>(undefined);
   useLayoutEffect(() => {
     const before = acted.current;
     acted.current = show;
     if (before === undefined) {
-      if (show) controller.forward();
+      if (show) motion.forward();
     } else if (show && !before) {
-      controller.forward(0);
+      motion.forward(0);
     } else if (!show) {
-      controller.reverse();
+      motion.reverse();
     }
-  }, [controller, show]);
+  }, [motion, show]);
   useLayoutEffect(
     () => () => {
       acted.current = undefined;

@@ -1,7 +1,7 @@
-import { memo, useLayoutEffect, useRef, type ReactElement } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
 import CircularProgress from '@mui/material/CircularProgress';
 import Paper from '@mui/material/Paper';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { useVirtualizer, Virtualizer } from '@tanstack/react-virtual';
 import type { Notice } from '../../repository/notice_repository/model/Notice';
 import { NoticeRow, noticeRowExtent } from '../../repository/notice_repository/model/NoticeRow';
 import { LoadMoreNews, LoadNews, type NewsEvent } from './events';
@@ -18,6 +18,49 @@ const STRIP_HEIGHT = 50;
 const LIST_TOP_SPACE = 5;
 /** One row built beyond each end of the view, so scrolling never shows a gap. */
 const OVERSCAN = 1;
+
+/**
+ * The list's box as the virtualizer needs it, first the size the list was given and then as a
+ * ResizeObserver reports it after each layout. Reading the box at once (the virtualizer's own
+ * way) would lay out every new row in the middle of building them.
+ */
+function observeListBox(
+  instance: Virtualizer<HTMLDivElement, Element>,
+  report: (rect: { width: number; height: number }) => void,
+): (() => void) | undefined {
+  const element = instance.scrollElement;
+  if (!element) return undefined;
+  report(instance.options.initialRect ?? { width: 0, height: 0 });
+  if (typeof ResizeObserver === 'undefined') return () => {};
+  const observer = new ResizeObserver(() =>
+    report({ width: element.clientWidth, height: element.clientHeight }),
+  );
+  observer.observe(element);
+  return () => observer.disconnect();
+}
+
+/**
+ * Runs the virtualizer once, on nothing, while the page is idle. Its code is large and the
+ * engine compiles a function the first time it runs, so otherwise the first list to arrive
+ * pays for that compiling while its rows are built.
+ */
+function warmUpVirtualizer(): void {
+  const noop = () => {};
+  const warm = new Virtualizer<HTMLDivElement, Element>({
+    count: 20,
+    getScrollElement: () => null,
+    estimateSize: () => noticeRowExtent(16),
+    scrollToFn: noop,
+    observeElementRect: noop,
+    observeElementOffset: noop,
+    initialRect: { width: 390, height: 800 },
+    overscan: OVERSCAN,
+  });
+  warm.getVirtualItems();
+  warm.getTotalSize();
+}
+
+if (typeof requestIdleCallback === 'function') requestIdleCallback(warmUpVirtualizer);
 
 /** Sends a new load; the pull gesture doesn't wait for it. */
 export function myRefresh(dispatch: Dispatch): Promise<void> {
@@ -37,18 +80,36 @@ export function NewsList({ list, dispatch, size }: NewsListProps): ReactElement 
   const { pull, threshold } = usePullToRefresh(scrollRef, () => void myRefresh(dispatch));
   const [rootFontPx, remProbe] = useRootFontSize();
   const rowExtent = noticeRowExtent(rootFontPx);
+  // The virtualizer takes the scroll box only once the first rows are drawn: taking it reads
+  // the box's layout, which would otherwise be worked out in the middle of building the rows.
+  // Until then it places rows from the size the list was given, at the top.
+  const [scrollBoxTaken, setScrollBoxTaken] = useState(false);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setScrollBoxTaken(true));
+    return () => cancelAnimationFrame(frame);
+  }, []);
   // The virtualizer re-renders this list itself; nothing here is memoised by a compiler.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
     count: list.length,
-    getScrollElement: () => scrollRef.current,
+    getScrollElement: () => (scrollBoxTaken ? scrollRef.current : null),
     // Every row's size is known exactly, so rows are placed without being measured.
     estimateSize: (index) => rowExtent + (index === 0 ? STRIP_HEIGHT : 0),
     paddingStart: LIST_TOP_SPACE,
     overscan: OVERSCAN,
+    // The list's box is known before it is laid out, so the first build already holds every
+    // row in view rather than none, and needs no second pass.
+    initialRect: size,
+    observeElementRect: observeListBox,
   });
   // The virtualizer keeps the sizes it worked out; a new text size makes it work them out anew.
-  useLayoutEffect(() => virtualizer.measure(), [virtualizer, rowExtent]);
+  // A first build works them out anyway.
+  const extentUsed = useRef(rowExtent);
+  useLayoutEffect(() => {
+    if (extentUsed.current === rowExtent) return;
+    extentUsed.current = rowExtent;
+    virtualizer.measure();
+  }, [virtualizer, rowExtent]);
   return (
     <div style={{ position: 'relative', width: size.width, height: size.height }}>
       <div ref={remProbe} aria-hidden style={remProbeStyle} />

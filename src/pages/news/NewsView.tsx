@@ -62,7 +62,10 @@ const passThroughLayer: CSSProperties = { ...layer, pointerEvents: 'none' };
 
 /**
  * The layers are measured and sized in px, so that their content fills the body whatever
- * wrappers the stream-driven regions and animations put around it.
+ * wrappers the stream-driven regions and animations put around it. The size comes from a
+ * ResizeObserver, after the browser's own layout: reading it while the screen is being built
+ * would lay the whole screen out an extra time. The screen is blank until its logic starts,
+ * after its first frame, so a first frame at size 0 shows nothing.
  */
 function useBoxSize(ref: RefObject<HTMLElement | null>): Size {
   const [size, setSize] = useState<Size>({ width: 0, height: 0 });
@@ -75,8 +78,10 @@ function useBoxSize(ref: RefObject<HTMLElement | null>): Size {
           ? old
           : { width: element.clientWidth, height: element.clientHeight },
       );
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
+    if (typeof ResizeObserver === 'undefined') {
+      measure();
+      return;
+    }
     const observer = new ResizeObserver(measure);
     observer.observe(element);
     return () => observer.disconnect();

@@ -114,6 +114,19 @@ describe('NoticeRepositoryImpl.loadComments', () => {
     expect(list).toEqual([new comments('Ana', '2024-03-05 10:00:00', 'Hi')]);
   });
 
+  it('prints the answer as the service wrote it, spacing and escapes kept', async () => {
+    const body = '{ "Result": [\n  { "name": "Ana \\u00e9", "comment": "Hi" }\n] }';
+    server.reply({
+      kind: 'answer',
+      status: 200,
+      headers: { 'Content-Type': 'application/json' },
+      body,
+    });
+    const list = await repository.loadComments(57);
+    expect(prints.lines.slice(-3)).toEqual(['result-------', body, 'result-------']);
+    expect(list.map((comment) => comment.name)).toEqual(['Ana é']);
+  });
+
   it('fails with no list and no answer lines when the answer is an array', async () => {
     server.reply(jsonAnswer(200, answer.Result));
     await expect(repository.loadComments(57)).rejects.toBeInstanceOf(TypeError);

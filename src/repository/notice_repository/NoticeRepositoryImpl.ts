@@ -53,9 +53,11 @@ export class NoticeRepositoryImpl extends NoticeRepository {
   async loadComments(id: number): Promise<comments[]> {
     const path = `${API_PREFIX}/get_comments_list/${id}/0,10/en`;
     print(path);
-    const answer = answerObject(await this.api.get(path));
+    const { value, text } = await this.api.getAnswer(path);
+    const answer = answerObject(value);
+    // The answer as it came: the same JSON, without writing a large answer out again.
     print('result-------');
-    print(JSON.stringify(answer));
+    print(text);
     print('result-------');
     return resultObjects(answer).map((object) => comments.fromMap(object));
   }

@@ -37,3 +37,6 @@ export function cubicBezier(x1: number, y1: number, x2: number, y2: number): Cur
 
 /** The "ease" curve, cubic-bezier(0.25, 0.1, 0.25, 1). */
 export const ease: Curve = cubicBezier(0.25, 0.1, 0.25, 1);
+
+/** The same curve for the browser's own animations. */
+export const EASE = 'cubic-bezier(0.25, 0.1, 0.25, 1)';

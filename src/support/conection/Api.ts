@@ -24,6 +24,12 @@ function send(address: string, signal: AbortSignal, headers?: Record<string, str
   return fetch(address, { method: 'GET', headers, signal, cache: 'no-store' });
 }
 
+/** A successful answer: its decoded JSON value and the text it was read from. */
+export interface Answer {
+  value: unknown;
+  text: string;
+}
+
 /** The app's only way to read from the content service. */
 export class Api {
   constructor(
@@ -33,6 +39,14 @@ export class Api {
 
   /** Fetches baseUrl + path with GET and completes with the decoded JSON value. */
   async get(path: string, headers?: Record<string, string>): Promise<unknown> {
+    return (await this.getAnswer(path, headers)).value;
+  }
+
+  /**
+   * The same request as `get`, completing with the body's text beside its JSON value: a
+   * caller that prints the answer prints the text as received instead of writing it anew.
+   */
+  async getAnswer(path: string, headers?: Record<string, string>): Promise<Answer> {
     print('1234');
     const address = this.baseUrl + path;
     print(address);
@@ -42,7 +56,8 @@ export class Api {
       const bytes = await asFetchDataException(() => response.arrayBuffer());
       const text = await asFetchDataException(() => decodeBody(new Uint8Array(bytes), contentType));
       if (isSuccessStatus(response.status)) {
-        return await asFetchDataException((): unknown => JSON.parse(text));
+        const value = await asFetchDataException((): unknown => JSON.parse(text));
+        return { value, text };
       }
       throw new FetchDataException('Error request:', response.status);
     });

@@ -9,12 +9,45 @@ const slot = replaceable<Printer>((line) => console.log(line));
  * can capture the lines instead of reading the real console.
  */
 export function print(line: string): void {
+  flushPrints();
   slot.get()(line);
 }
 
+/** Lines `printSoon` holds, oldest first. */
+const pending: string[] = [];
+
+function whenIdle(run: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 50 });
+  else setTimeout(run, 0);
+}
+
+/**
+ * Writes the line a little later, once the page is drawn: for lines written while a screen is
+ * built (one per list row), which would otherwise lengthen that work. Every line keeps its
+ * place: a later `print` writes the held lines first.
+ */
+export function printSoon(line: string): void {
+  if (pending.push(line) === 1) whenIdle(flushPrints);
+}
+
+/** Writes the lines `printSoon` holds, now. */
+export function flushPrints(): void {
+  const lines = pending.splice(0);
+  for (const line of lines) slot.get()(line);
+}
+
+// Nothing held is lost when the reader leaves the page.
+if (typeof addEventListener === 'function') addEventListener('pagehide', flushPrints);
+
 /** Replaces the printer until the returned function is called; for tests. */
 export function setPrinter(next: Printer): () => void {
-  return slot.replace(next);
+  // Held lines go to the printer that was in place when they were written.
+  flushPrints();
+  const restore = slot.replace(next);
+  return () => {
+    flushPrints();
+    restore();
+  };
 }
 
 /** Collects printed lines into an array until `stop` is called; for tests. */

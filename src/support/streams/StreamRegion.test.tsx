@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useState, type ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fakeAnimations, type FakeAnimations } from '../../testing/fakeAnimations';
 import { StateStream } from './StateStream';
 import { StreamRegion } from './StreamRegion';
 
@@ -28,19 +29,33 @@ function layerOf(element: HTMLElement): HTMLElement {
   return element.closest('[style*="grid-area"]') as HTMLElement;
 }
 
+let animations: FakeAnimations;
+
 function advance(ms: number): void {
-  act(() => {
-    vi.advanceTimersByTime(ms);
-  });
+  act(() => animations.advance(ms));
+}
+
+/** The layer's running fade as [from opacity, to opacity, time, rate, duration, curve]. */
+function fadeOf(layer: HTMLElement): unknown[] {
+  return animations
+    .running(layer)
+    .map((run) => [
+      run.keyframes[0]!.opacity,
+      run.keyframes[1]!.opacity,
+      run.currentTime,
+      run.playbackRate,
+      run.duration,
+      run.easing,
+    ]);
 }
 
 describe('StreamRegion', () => {
   beforeEach(() => {
-    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'performance'] });
+    animations = fakeAnimations();
   });
   afterEach(() => {
     cleanup();
-    vi.useRealTimers();
+    animations.restore();
     vi.unstubAllGlobals();
   });
 
@@ -50,6 +65,7 @@ describe('StreamRegion', () => {
     expect(container.innerHTML).toBe('');
     act(() => stream.publish({ screen: 'counter', label: 'first' }));
     expect(layerOf(screen.getByText('first 0')).style.opacity).toBe('');
+    expect(animations.runs).toEqual([]);
     act(() => stream.publish(undefined));
     expect(container.innerHTML).toBe('');
   });
@@ -63,10 +79,11 @@ describe('StreamRegion', () => {
     );
     act(() => stream.publish({ screen: 'counter', label: 'first' }));
     const layer = layerOf(screen.getByText('first 0'));
-    expect(layer.style.opacity).toBe('0');
-    advance(16 + 150);
-    expect(Number(layer.style.opacity)).toBeCloseTo(0.5, 1);
-    advance(160);
+    expect(fadeOf(layer)).toEqual([[0, 1, 0, 1, 300, 'linear']]);
+    // Under the run and after it the layer holds its end.
+    expect(layer.style.opacity).toBe('');
+    advance(300);
+    expect(fadeOf(layer)).toEqual([]);
     expect(layer.style.opacity).toBe('');
   });
 
@@ -93,16 +110,18 @@ describe('StreamRegion', () => {
     act(() => stream.publish(next));
     const incoming = layerOf(screen.getByText(shown));
     const outgoing = layerOf(screen.getByText('a 1'));
-    expect(incoming.style.opacity).toBe('0');
+    expect(fadeOf(incoming)).toEqual([[0, 1, 0, 1, 300, 'linear']]);
+    // The old content fades out from fully shown: the same run backwards.
+    expect(fadeOf(outgoing)).toEqual([[0, 1, 300, -1, 300, 'linear']]);
+    expect(outgoing.style.opacity).toBe('0');
     expect(outgoing.hasAttribute('inert')).toBe(true);
     expect(outgoing.getAttribute('aria-hidden')).toBe('true');
     expect(incoming.hasAttribute('inert')).toBe(false);
-    // The fade counts from its first frame; fake frames come every 16 ms.
-    advance(16 + 150);
-    expect(Number(incoming.style.opacity)).toBeCloseTo(0.5, 1);
-    expect(Number(outgoing.style.opacity)).toBeCloseTo(0.5, 1);
-    advance(160);
+    advance(299);
+    expect(screen.getByText('a 1')).toBeTruthy();
+    advance(1);
     expect(incoming.style.opacity).toBe('');
+    expect(fadeOf(incoming)).toEqual([]);
     expect(screen.queryByText('a 1')).toBeNull();
   });
 
@@ -125,5 +144,6 @@ describe('StreamRegion', () => {
     act(() => stream.publish({ screen: 'other', label: '' }));
     expect(screen.queryByText('a 0')).toBeNull();
     expect(layerOf(screen.getByText('other')).style.opacity).toBe('');
+    expect(animations.runs).toEqual([]);
   });
 });

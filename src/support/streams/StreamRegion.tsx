@@ -8,7 +8,7 @@ import {
 } from 'react';
 import type { StateStream } from './StateStream';
 import { useStream } from './useStream';
-import { useAnimatedElement } from '../animation/useAnimatedElement';
+import { useElementMotion, type MotionTrack } from '../animation/ElementMotion';
 
 export interface StreamRegionProps<T> {
   stream: StateStream<T>;
@@ -98,8 +98,12 @@ const layerStyle: CSSProperties = {
   justifyContent: 'safe center',
 };
 
-function paintOpacity(element: HTMLDivElement, value: number): void {
-  element.style.opacity = value >= 1 ? '' : String(value);
+const FADE: readonly MotionTrack[] = [
+  { keyframes: [{ opacity: 0 }, { opacity: 1 }], easing: 'linear' },
+];
+
+function restOpacity(element: HTMLDivElement, value: 0 | 1): void {
+  element.style.opacity = value === 1 ? '' : '0';
 }
 
 interface FadeLayerProps {
@@ -111,11 +115,11 @@ interface FadeLayerProps {
 }
 
 function FadeLayer({ id, entering, leaving, onGone, children }: FadeLayerProps): ReactElement {
-  const { ref, controller } = useAnimatedElement<HTMLDivElement>(FADE_MS, paintOpacity);
+  const { ref, motion } = useElementMotion<HTMLDivElement>(FADE_MS, FADE, restOpacity);
   useLayoutEffect(() => {
-    if (leaving) controller.reverse(() => onGone(id));
-    else controller.forward(entering ? 0 : 1);
-  }, [controller, entering, leaving, onGone, id]);
+    if (leaving) motion.reverse(() => onGone(id));
+    else motion.forward(entering ? 0 : 1);
+  }, [motion, entering, leaving, onGone, id]);
   return (
     // Leaving content is still on screen but no longer there for the reader: no focus, no taps.
     <div

@@ -1,8 +1,8 @@
 import type { ReactElement } from 'react';
-import Card from '@mui/material/Card';
 import type { comments } from './comments';
 import { rem } from '../../../support/theme/tokens';
 import { _getDateWidget, _getDescriptionWidget, _getTitleWidget } from './rowText';
+import './rows.css';
 
 /** 95 at the default text size, growing with the reader's so that two lines still fit. */
 const ROW_HEIGHT = rem(95);
@@ -13,11 +13,7 @@ export interface CommentRowProps {
 
 /** One reader comment: name, date and text; a tap does nothing. */
 export function CommentRow({ comment }: CommentRowProps): ReactElement {
-  return (
-    <Card elevation={1} sx={{ borderRadius: '6px', m: '0 10px 10px 10px' }}>
-      {_getListTile(comment)}
-    </Card>
-  );
+  return <div className="row-card row-card-flat">{_getListTile(comment)}</div>;
 }
 
 function _getListTile(comment: comments): ReactElement {

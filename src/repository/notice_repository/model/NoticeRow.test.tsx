@@ -1,7 +1,8 @@
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fakeAnimations, type FakeAnimations } from '../../../testing/fakeAnimations';
 import { screenStack } from '../../../support/navigation/navigator';
-import { capturePrints } from '../../../support/platform/console';
+import { capturePrints, flushPrints } from '../../../support/platform/console';
 import { settings } from '../../../support/settings';
 import { Selected_news } from '../../../support/util/commen';
 import { Notice } from './Notice';
@@ -97,6 +98,9 @@ describe('the thumbnail', () => {
       <NoticeRow notice={article({ image_path: 'uploads/a b.jpg' })} />,
     );
     rerender(<NoticeRow notice={article({ image_path: 'uploads/a b.jpg' })} />);
+    // Written once the rows are drawn, each in its place.
+    expect(prints.lines).toEqual([]);
+    flushPrints();
     expect(prints.lines).toEqual([address, address]);
 
     const [placeholder, network] = images(container);
@@ -124,6 +128,77 @@ describe('the thumbnail', () => {
     expect(images(container).map((image) => image.getAttribute('src'))).toEqual([
       'assets/place_holder.jpg',
     ]);
+    flushPrints();
     expect(prints.lines).toEqual([]);
+  });
+});
+
+describe('pressing a row', () => {
+  let animations: FakeAnimations;
+  beforeEach(() => {
+    animations = fakeAnimations();
+  });
+  afterEach(() => {
+    animations.restore();
+    vi.unstubAllGlobals();
+    vi.useRealTimers();
+  });
+
+  /** The row's button, laid out as at the top of a 390 px list. */
+  function rowButton(): HTMLElement {
+    render(<NoticeRow notice={article({ news_id: '1' })} />);
+    const button = screen.getByRole('button');
+    button.getBoundingClientRect = () => ({ left: 10, top: 57, width: 370, height: 95 }) as DOMRect;
+    Object.defineProperties(button, { clientWidth: { value: 370 }, clientHeight: { value: 95 } });
+    return button;
+  }
+
+  const ripples = (button: HTMLElement) => [...button.querySelectorAll<HTMLElement>('.ripple')];
+  const press = { isPrimary: true, button: 0, clientX: 60, clientY: 77 };
+
+  it('spreads a ripple from the press that covers the card, and fades it on release', () => {
+    const button = rowButton();
+    fireEvent.pointerDown(button, { ...press, pointerType: 'mouse' });
+    const [ripple] = ripples(button);
+    // 50 px in and 20 down: the farthest corner is 320 right and 75 down.
+    const size = Math.hypot(320 * 2 + 2, 75 * 2 + 2);
+    expect(ripple!.style.width).toBe(`${size}px`);
+    expect(ripple!.style.left).toBe(`${50 - size / 2}px`);
+    expect(ripple!.style.top).toBe(`${20 - size / 2}px`);
+    expect(animations.running(ripple!)[0]!.keyframes).toEqual([
+      { transform: 'scale(0)', opacity: 0.1 },
+      { transform: 'scale(1)', opacity: 0.3 },
+    ]);
+    fireEvent.pointerUp(button);
+    const [out] = animations.running(ripple!.firstElementChild!);
+    expect(out!.keyframes).toEqual([{ opacity: 1 }, { opacity: 0 }]);
+    act(() => animations.advance(550));
+    expect(ripples(button)).toEqual([]);
+    expect(prints.lines).toEqual([]);
+  });
+
+  it('waits 80 ms under a finger, and still shows a quicker tap', () => {
+    vi.useFakeTimers();
+    const button = rowButton();
+    fireEvent.pointerDown(button, { ...press, pointerType: 'touch' });
+    expect(ripples(button)).toEqual([]);
+    vi.advanceTimersByTime(80);
+    expect(ripples(button)).toHaveLength(1);
+    fireEvent.pointerCancel(button);
+    fireEvent.pointerDown(button, { ...press, pointerType: 'touch' });
+    fireEvent.pointerUp(button);
+    const fading = ripples(button).filter(
+      (ripple) => animations.running(ripple.firstElementChild!).length > 0,
+    );
+    expect(fading).toHaveLength(2);
+  });
+
+  it('shows no ripple to a reader who prefers reduced motion', () => {
+    vi.stubGlobal('matchMedia', (query: string) => ({
+      matches: query === '(prefers-reduced-motion: reduce)',
+    }));
+    const button = rowButton();
+    fireEvent.pointerDown(button, { ...press, pointerType: 'mouse' });
+    expect(ripples(button)).toEqual([]);
   });
 });

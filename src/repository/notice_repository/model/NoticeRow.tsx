@@ -1,23 +1,24 @@
 import type { ReactElement } from 'react';
-import Card from '@mui/material/Card';
-import CardActionArea from '@mui/material/CardActionArea';
 import { screenStack } from '../../../support/navigation/navigator';
-import { print } from '../../../support/platform/console';
+import { print, printSoon } from '../../../support/platform/console';
 import { articleIdOf, Selected_news } from '../../../support/util/commen';
 import { DateUtil } from '../../../support/util/date_util';
 import { imageAddress } from '../../../support/util/imageAddress';
 import { coverFill, FadeInImage } from '../../../widgets/FadeInImage';
-import { DEFAULT_ROOT_PX, rem } from '../../../support/theme/tokens';
+import { rippleHandlers } from '../../../support/animation/ripple';
+import { DEFAULT_ROOT_PX } from '../../../support/theme/tokens';
 import type { Notice } from './Notice';
-import { _getDateWidget, _getDescriptionWidget, _getTitleWidget, shownText } from './rowText';
+import { _dateLine, _getDescriptionWidget, _getTitleWidget, shownText } from './rowText';
+import './rows.css';
 
 /** Relative to the document, so the build works from any folder. */
 export const PLACEHOLDER_IMAGE = 'assets/place_holder.jpg';
-/** The thumbnail's side, and the row's height at the default text size. */
+/**
+ * The thumbnail's side, and the row's height at the default text size; the row grows with the
+ * reader's text size (rows.css), so that its two summary lines still fit.
+ */
 const ROW_HEIGHT = 95;
 const ROW_MARGIN_BOTTOM = 10;
-/** Grows with the reader's text size, so that the row's two summary lines still fit. */
-const TILE_HEIGHT = rem(ROW_HEIGHT);
 
 /** The room one row takes in a list, its bottom margin included, at a root font size in px. */
 export function noticeRowExtent(rootFontPx: number): number {
@@ -28,48 +29,47 @@ export interface NoticeRowProps {
   notice: Notice;
 }
 
-/** One article of the news list: thumbnail, title, date and summary; a tap opens the article. */
+/**
+ * One article of the news list: thumbnail, title, date and summary; a tap opens the article.
+ * A raised card, in plain elements and static rules: a list builds many of them at once.
+ */
 export function NoticeRow({ notice }: NoticeRowProps): ReactElement {
+  // Read once: the button's name says what the row shows.
+  const title = shownText(notice.title);
+  const date = new DateUtil().buildDate(notice.date);
   return (
-    <Card elevation={2} sx={{ borderRadius: '6px', m: `0 10px ${ROW_MARGIN_BOTTOM}px 10px` }}>
-      <CardActionArea onClick={() => _handleTapUp(notice)} aria-label={_accessibleName(notice)}>
-        {_getListTile(notice)}
-      </CardActionArea>
-    </Card>
+    <div className="row-card row-card-raised">
+      <button
+        type="button"
+        className="row-action"
+        onClick={() => _handleTapUp(notice)}
+        aria-label={_accessibleName(title, date)}
+        {...rippleHandlers}
+      >
+        {_getListTile(notice, title, date)}
+        <span className="row-action-highlight" />
+        <span className="ripple-root" />
+      </button>
+    </div>
   );
 }
 
 /** The row's visible text, once: title and description hold the same summary. */
-function _accessibleName(notice: Notice): string {
-  const date = new DateUtil().buildDate(notice.date);
-  return [shownText(notice.title), date].filter((part) => part !== '').join(', ');
+function _accessibleName(title: string, date: string): string {
+  return [title, date].filter((part) => part !== '').join(', ');
 }
 
-function _getListTile(notice: Notice): ReactElement {
+function _getListTile(notice: Notice, title: string, date: string): ReactElement {
   return (
-    <div style={{ display: 'flex', alignItems: 'flex-start', height: TILE_HEIGHT }}>
-      {_getImgWidget(notice.image, shownText(notice.title))}
-      {_getColumText(notice.title, notice.date, notice.description)}
+    <div className="row-tile">
+      {_getImgWidget(notice.image, title)}
+      {_getColumText(title, date, notice.description)}
     </div>
   );
 }
 
 function _getImgWidget(image: unknown, title: string): ReactElement {
-  return (
-    <div
-      className="row-thumbnail"
-      style={{
-        position: 'relative',
-        flex: 'none',
-        width: ROW_HEIGHT,
-        height: ROW_HEIGHT,
-        overflow: 'hidden',
-        borderRadius: '6px 0 0 6px',
-      }}
-    >
-      {_getImageNetwork(image, title)}
-    </div>
-  );
+  return <div className="row-thumbnail">{_getImageNetwork(image, title)}</div>;
 }
 
 function _placeholder(): ReactElement {
@@ -84,25 +84,16 @@ function _getImageNetwork(image: unknown, title: string): ReactElement {
   if (typeof image !== 'string' || image === '') return _placeholder();
   const address = imageAddress(image);
   if (address === null) return _placeholder();
-  print(address);
+  printSoon(address);
   return <FadeInImage key={address} address={address} alt={title} loadingSrc={PLACEHOLDER_IMAGE} />;
 }
 
-function _getColumText(title: unknown, date: unknown, description: unknown): ReactElement {
+/** `date` is the date line's text, already made from the record's date-time. */
+function _getColumText(title: string, date: string, description: unknown): ReactElement {
   return (
-    <div
-      style={{
-        flex: '1 1 0',
-        minWidth: 0,
-        maxHeight: TILE_HEIGHT,
-        boxSizing: 'border-box',
-        padding: 10,
-        overflow: 'hidden',
-        textAlign: 'left',
-      }}
-    >
+    <div className="row-column">
       {_getTitleWidget(title)}
-      {_getDateWidget(date)}
+      {_dateLine(date)}
       {_getDescriptionWidget(description)}
     </div>
   );

@@ -69,6 +69,9 @@ export default defineConfig({
     ],
     restoreMocks: true,
     testTimeout: 20000,
+    // Hooks start database servers and fetch every lazily loaded module: on a busy machine that
+    // takes longer than a test, never forever.
+    hookTimeout: 60000,
     server: { deps: { inline: usesReact } },
     // The library's CommonJS main would load React itself, past the alias; its module build
     // imports what the alias gives.

@@ -13,6 +13,7 @@ import { boundText, missed, valueText, type Figure } from './bench/bounds';
 import { heavyAnswers } from './bench/heavy';
 import { loadNow, machineNote, writeReadme } from './bench/readme';
 import { lighthouseFigures } from './bench/scores';
+import { storeFigures } from './bench/stores';
 import { tapTimings } from './bench/taps';
 import { serviceLoadFigures } from './bench/serviceLoad';
 
@@ -103,6 +104,7 @@ async function main(): Promise<boolean> {
       running = null;
     }
     const heavy = await group('the heavy answers', () => heavyAnswers(distDir, port));
+    const stores = await group('the stores', () => storeFigures());
     const serviceLoad = await group('the service load', () =>
       serviceLoadFigures(distDir, join(folder, 'load.db')),
     );
@@ -117,6 +119,7 @@ async function main(): Promise<boolean> {
       ...lighthouse.figures,
       ...taps,
       ...heavy,
+      ...stores,
       ...serviceLoad,
     ];
     for (const figure of figures) {

@@ -1,9 +1,11 @@
 // Installs what a fresh clone lacks: node_modules (npm ci) when missing or older than
-// the lock file, and with --browser a system Chromium for the browser tests. It runs before
+// the lock file, with --browser a system Chromium for the browser tests, and with --servers
+// the PostgreSQL and Redis servers the service's tests start on free ports. It runs before
 // node_modules exists, so it and the Chromium finder stay plain JavaScript for bare node.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
 import { findChromium } from './chromium.mjs';
+import { missingServerPackages } from './test-servers.mjs';
 
 const lock = 'package-lock.json';
 const installed = 'node_modules/.package-lock.json';
@@ -36,5 +38,18 @@ if (process.argv.includes('--browser') && !findChromium()) {
       );
       process.exit(1);
     }
+  }
+}
+
+const servers = process.argv.includes('--servers') ? missingServerPackages() : [];
+if (servers.length > 0) {
+  if (process.getuid?.() === 0) {
+    run('apt-get', ['update', '-qq']);
+    run('apt-get', ['install', '-y', '-qq', ...servers]);
+  } else {
+    console.error(
+      `The service's tests need ${servers.join(' and ')}: install them (Debian: apt-get install ${servers.join(' ')}).`,
+    );
+    process.exit(1);
   }
 }

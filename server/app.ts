@@ -12,6 +12,7 @@ import { postCommentRoute } from './api/postComment';
 import { commentFormats } from './api/commentInput';
 import { corsOptionsFor, postOriginPolicy } from './api/postOrigins';
 import { memoryWriteLimitStore, type WriteLimitStore } from './api/writeLimit';
+import { redisWriteLimitStore } from './api/redisWriteLimit';
 import { imageRoutes } from './images/images';
 import { webAppRoutes } from './web/webApp';
 import { registerErrorHandling } from './http/errors';
@@ -28,7 +29,16 @@ import {
 import { protocolErrorHandler, routingErrorHandler } from './http/protocolErrors';
 
 export interface AppOptions extends Partial<ConnectionLimits> {
+  /** The SQLite file, used when databaseUrl is not set. */
   databasePath: string;
+  /** postgres://…: the content on a PostgreSQL server. */
+  databaseUrl?: string;
+  /** Seeds an empty database with the samples; by default on SQLite only. */
+  seedDemo?: boolean;
+  databasePoolSize?: number;
+  databaseConnectTimeoutMs?: number;
+  /** redis://…: the post counts shared by every process; in this process's memory without it. */
+  redisUrl?: string;
   /** The content service origin the app was built with; the page's policy allows it. */
   contentBaseUrl: string;
   /** Comment posts accepted per client address and minute. */
@@ -64,11 +74,36 @@ export const defaultImagesDir = fileURLToPath(new URL('./seed/images', import.me
  * database. Its schemas need the validator settings buildApp gives the instance.
  */
 export const contentService: FastifyPluginAsync<ContentServiceOptions> = async (app, options) => {
-  const db = openDatabase(options.databasePath);
-  app.addHook('onClose', async () => {
-    db.close();
+  const store = await openDatabase({
+    location: options.databaseUrl
+      ? {
+          kind: 'postgres',
+          url: options.databaseUrl,
+          poolSize: options.databasePoolSize ?? 10,
+          connectTimeoutMs: options.databaseConnectTimeoutMs ?? 2000,
+        }
+      : { kind: 'sqlite', path: options.databasePath },
+    seedDemo: options.seedDemo ?? options.databaseUrl === undefined,
+    onIdleError: (error) => app.log.warn({ err: error }, 'database connection lost'),
   });
-  const repository = contentRepository(db);
+  const limits = { perKey: options.rateLimitPerMinute, global: options.writeLimitPerMinute };
+  let writeLimits = options.writeLimitStore;
+  if (writeLimits === undefined && options.redisUrl !== undefined) {
+    try {
+      const shared = await redisWriteLimitStore(options.redisUrl, limits, (error) =>
+        app.log.warn({ reason: error.message }, 'post limit store connection lost'),
+      );
+      app.addHook('onClose', () => shared.close());
+      writeLimits = shared;
+    } catch (error) {
+      await store.close();
+      throw error;
+    }
+  }
+  app.addHook('onClose', async () => {
+    await store.close();
+  });
+  const repository = contentRepository(store);
 
   registerErrorHandling(app);
   registerPathGuard(app);
@@ -87,12 +122,7 @@ export const contentService: FastifyPluginAsync<ContentServiceOptions> = async (
       prefix: API_PREFIX,
       repository,
       mayPost,
-      writeLimits:
-        options.writeLimitStore ??
-        memoryWriteLimitStore({
-          perKey: options.rateLimitPerMinute,
-          global: options.writeLimitPerMinute,
-        }),
+      writeLimits: writeLimits ?? memoryWriteLimitStore(limits),
     });
     await content.register(imageRoutes, { imagesDir: options.imagesDir ?? defaultImagesDir });
   });

@@ -4,11 +4,14 @@ import { join } from 'node:path';
 import { readServerSettings } from './settings';
 
 describe('server settings', () => {
-  it('defaults to 127.0.0.1:8080, data/velmora.db, 10 posts a minute', () => {
+  it('defaults to 127.0.0.1:8080, the seeded data/velmora.db, 10 posts a minute in memory', () => {
     expect(readServerSettings({})).toEqual({
       host: '127.0.0.1',
       port: 8080,
       databasePath: 'data/velmora.db',
+      seedDemo: true,
+      databasePoolSize: 10,
+      databaseConnectTimeoutMs: 2000,
       contentBaseUrl: 'http://localhost:8080',
       rateLimitPerMinute: 10,
       writeLimitPerMinute: 600,
@@ -19,6 +22,16 @@ describe('server settings', () => {
       maxConnectionsPerAddress: 64,
       shutdownGraceMs: 5_000,
     });
+  });
+
+  it('seeds a PostgreSQL database only when SEED_DEMO=1 asks for it', () => {
+    const url = 'postgres://velmora:secret@db.internal:5432/velmora';
+    expect(readServerSettings({ DATABASE_URL: url })).toMatchObject({
+      databaseUrl: url,
+      seedDemo: false,
+    });
+    expect(readServerSettings({ DATABASE_URL: url, SEED_DEMO: '1' }).seedDemo).toBe(true);
+    expect(readServerSettings({ SEED_DEMO: '0' }).seedDemo).toBe(false);
   });
 
   it.each([
@@ -61,6 +74,12 @@ describe('server settings', () => {
     [{ RATE_LIMIT_PER_MINUTE: '2.5' }, 'RATE_LIMIT_PER_MINUTE'],
     [{ CONTENT_BASE_URL: 'http://localhost:8080/' }, 'CONTENT_BASE_URL'],
     [{ CONTENT_BASE_URL: 'localhost:8080' }, 'CONTENT_BASE_URL'],
+    [{ DATABASE_URL: 'mysql://db/velmora' }, 'DATABASE_URL'],
+    [{ DATABASE_URL: 'db.internal:5432' }, 'DATABASE_URL'],
+    [{ REDIS_URL: 'http://cache:6379' }, 'REDIS_URL'],
+    [{ SEED_DEMO: 'yes' }, 'SEED_DEMO'],
+    [{ DATABASE_POOL_SIZE: '0' }, 'DATABASE_POOL_SIZE'],
+    [{ DATABASE_CONNECT_TIMEOUT_MS: '5s' }, 'DATABASE_CONNECT_TIMEOUT_MS'],
     [{ WRITE_LIMIT_PER_MINUTE: '0' }, 'WRITE_LIMIT_PER_MINUTE'],
     [{ TRUST_PROXY: 'yes' }, 'TRUST_PROXY'],
     [{ TRUST_PROXY: '101' }, 'TRUST_PROXY'],

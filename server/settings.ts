@@ -6,7 +6,17 @@ import { defaultConnectionLimits as defaults } from './http/connectionLimits';
 export interface ServerSettings {
   host: string;
   port: number;
+  /** The SQLite file, used when databaseUrl is not set. */
   databasePath: string;
+  /** postgres://…: the content on a PostgreSQL server instead of the SQLite file. */
+  databaseUrl?: string;
+  /** Seed the sample articles into an empty database: on by default for SQLite only. */
+  seedDemo: boolean;
+  /** Connections per process to PostgreSQL, and how long to wait for one. */
+  databasePoolSize: number;
+  databaseConnectTimeoutMs: number;
+  /** redis://…: the post limit shared by every process through Redis; in memory without it. */
+  redisUrl?: string;
   /** The origin the app was built to talk to; the page's security policy allows it. */
   contentBaseUrl: string;
   rateLimitPerMinute: number;
@@ -41,6 +51,15 @@ function isOrigin(value: string): boolean {
   try {
     const url = new URL(value);
     return (url.protocol === 'http:' || url.protocol === 'https:') && url.origin === value;
+  } catch {
+    return false;
+  }
+}
+
+function urlWithScheme(value: string, schemes: string[]): boolean {
+  try {
+    const url = new URL(value);
+    return schemes.includes(url.protocol) && url.hostname !== '';
   } catch {
     return false;
   }
@@ -86,6 +105,28 @@ export function readServerSettings(env: Env): ServerSettings {
     problems.push(
       `CONTENT_BASE_URL must be scheme://host[:port] with no path or trailing slash, got "${contentBaseUrl}"`,
     );
+  }
+  const databaseUrl = env['DATABASE_URL'] || undefined;
+  if (databaseUrl !== undefined && !urlWithScheme(databaseUrl, ['postgres:', 'postgresql:'])) {
+    problems.push('DATABASE_URL must be postgres://user[:password]@host[:port]/database');
+  }
+  const redisUrl = env['REDIS_URL'] || undefined;
+  if (redisUrl !== undefined && !urlWithScheme(redisUrl, ['redis:', 'rediss:'])) {
+    problems.push('REDIS_URL must be redis://[user:password@]host[:port][/db]');
+  }
+  const seedText = text('SEED_DEMO', databaseUrl === undefined ? '1' : '0');
+  if (seedText !== '0' && seedText !== '1') problems.push('SEED_DEMO must be 0 or 1');
+  const databasePoolSize = wholeNumber(text('DATABASE_POOL_SIZE', '10'), 1, 1000);
+  if (databasePoolSize === undefined) {
+    problems.push('DATABASE_POOL_SIZE must be a whole number from 1 to 1000');
+  }
+  const databaseConnectTimeoutMs = wholeNumber(
+    text('DATABASE_CONNECT_TIMEOUT_MS', '2000'),
+    100,
+    600_000,
+  );
+  if (databaseConnectTimeoutMs === undefined) {
+    problems.push('DATABASE_CONNECT_TIMEOUT_MS must be a whole number from 100 to 600000');
   }
 
   // Who may post, and how much.
@@ -137,6 +178,8 @@ export function readServerSettings(env: Env): ServerSettings {
     problems.length > 0 ||
     port === undefined ||
     rateLimitPerMinute === undefined ||
+    databasePoolSize === undefined ||
+    databaseConnectTimeoutMs === undefined ||
     writeLimitPerMinute === undefined ||
     trustProxy === undefined
   ) {
@@ -146,6 +189,11 @@ export function readServerSettings(env: Env): ServerSettings {
     host: text('HOST', '127.0.0.1'),
     port,
     databasePath: text('DATABASE_PATH', 'data/velmora.db'),
+    databaseUrl,
+    seedDemo: seedText === '1',
+    databasePoolSize,
+    databaseConnectTimeoutMs,
+    redisUrl,
     contentBaseUrl,
     rateLimitPerMinute,
     writeLimitPerMinute,

@@ -79,8 +79,13 @@ beforeEach(() => {
 afterEach(() => folder.remove());
 
 /** A database as the service leaves it after a start and a clean close. */
-function seeded(extraComments = 0): void {
-  const db = openDatabase(databasePath);
+async function seeded(extraComments = 0): Promise<void> {
+  const store = await openDatabase({
+    location: { kind: 'sqlite', path: databasePath },
+    seedDemo: true,
+  });
+  await store.close();
+  const db = new BetterSqlite3(databasePath);
   const insert = db.prepare(
     `INSERT INTO comments (article_id, name, email, comment, created_at)
      VALUES (12, 'Fill', 'fill@example.org', ?, '2025-01-01 00:00:00')`,
@@ -125,7 +130,7 @@ function damageMiddlePage(from: number): void {
 interface Case {
   file: string;
   /** Makes the file; returns what to undo once the service has exited. */
-  prepare(): (() => void) | void;
+  prepare(): Promise<(() => void) | void>;
   wrapper?: string[];
   reason: string;
 }
@@ -133,8 +138,8 @@ interface Case {
 const cases: Case[] = [
   {
     file: 'a read-only file',
-    prepare: () => {
-      seeded();
+    prepare: async () => {
+      await seeded();
       chmodSync(databasePath, 0o444);
     },
     wrapper: asReadOnlyForRoot,
@@ -142,16 +147,16 @@ const cases: Case[] = [
   },
   ...[0, 8].map((from) => ({
     file: `a file with one page among hundreds damaged from byte ${from}`,
-    prepare: () => {
-      seeded(2000);
+    prepare: async () => {
+      await seeded(2000);
       damageMiddlePage(from);
     },
     reason: 'is damaged',
   })),
   {
     file: 'a file whose write lock another process holds',
-    prepare: () => {
-      seeded();
+    prepare: async () => {
+      await seeded();
       const holder = new BetterSqlite3(databasePath);
       holder.exec('BEGIN IMMEDIATE');
       return () => holder.close();
@@ -160,23 +165,23 @@ const cases: Case[] = [
   },
   {
     file: 'a text file',
-    prepare: () => writeFileSync(databasePath, 'name,comment\nAna,hello\n'),
+    prepare: async () => writeFileSync(databasePath, 'name,comment\nAna,hello\n'),
     reason: 'is not a SQLite database',
   },
   {
     file: "another program's SQLite file, user_version 0",
-    prepare: () => foreign(0),
+    prepare: async () => foreign(0),
     reason: "holds another application's data",
   },
   {
     file: "another program's SQLite file, user_version 1",
-    prepare: () => foreign(1),
+    prepare: async () => foreign(1),
     reason: "holds another application's data",
   },
   {
     file: 'a file of a later schema version',
-    prepare: () => {
-      seeded();
+    prepare: async () => {
+      await seeded();
       const db = new BetterSqlite3(databasePath);
       db.pragma('user_version = 2');
       db.close();
@@ -204,7 +209,7 @@ function expectOneLineRefusal(outcome: Outcome, reason: string): void {
 
 describe('start-up refuses a database it cannot serve', () => {
   it.each(cases)('$file: one line, exit code 1, the file untouched', async (c) => {
-    const undo = c.prepare();
+    const undo = await c.prepare();
     const before = snapshot();
     let outcome: Outcome;
     let after: ReturnType<typeof snapshot>;

@@ -21,9 +21,10 @@ export interface CommentBody {
   comment: string;
 }
 
-// A lone surrogate cannot be stored as UTF-8 and would come back changed. Under the u flag a
-// surrogate pair is one code point, so only lone halves fall in this range.
-const WELL_FORMED = '^[^\\uD800-\\uDFFF]*$';
+// A lone surrogate cannot be stored as UTF-8 and would come back changed, and PostgreSQL's text
+// cannot hold U+0000 at all. Under the u flag a surrogate pair is one code point, so only lone
+// halves fall in the surrogate range.
+const WELL_FORMED = '^[^\\u0000\\uD800-\\uDFFF]*$';
 
 const text = (maxLength: number) =>
   ({ type: 'string', minLength: 1, maxLength, pattern: WELL_FORMED }) as const;

@@ -47,7 +47,8 @@ export const listRoutes: FastifyPluginAsync<{ repository: ContentRepository }> =
       const { list } = request.params;
       const page = readPage(request.params.page, MAX_OFFSET.articles);
       if (list !== ALL_ARTICLES_LIST) return sendError(reply, 404, `No article list ${list}`);
-      return { Result: repository.listArticles(page.offset, page.count).map(toArticleJson) };
+      const articles = await repository.listArticles(page.offset, page.count);
+      return { Result: articles.map(toArticleJson) };
     },
   );
 
@@ -57,8 +58,9 @@ export const listRoutes: FastifyPluginAsync<{ repository: ContentRepository }> =
     async (request, reply) => {
       const { id } = request.params;
       const page = readPage(request.params.page, MAX_OFFSET.comments);
-      if (!repository.articleExists(Number(id))) return sendError(reply, 404, `No article ${id}`);
-      const comments = repository.listComments(Number(id), page.offset, page.count);
+      if (!(await repository.articleExists(Number(id))))
+        return sendError(reply, 404, `No article ${id}`);
+      const comments = await repository.listComments(Number(id), page.offset, page.count);
       return { Result: comments.map(toCommentJson) };
     },
   );

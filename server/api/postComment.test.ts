@@ -1,7 +1,5 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
-import type { Database } from 'better-sqlite3';
-import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { connect } from 'node:net';
 import { Writable } from 'node:stream';
@@ -11,458 +9,490 @@ import {
   commentBody,
   getJson,
   listenTestApp,
-  openReadOnly,
   postComment,
-  tempFolder,
   type TestAppOptions,
 } from '../testing/testApp';
+import { storeKinds, testStores, type TestDatabase } from '../testing/stores';
 import { API_PREFIX as API } from '../http/prefixes';
 
-let folder: ReturnType<typeof tempFolder>;
-let app: FastifyInstance;
-let db: Database;
+const stores = testStores();
 
-beforeAll(async () => {
-  folder = tempFolder();
-  const databasePath = join(folder.path, 'post.db');
-  app = await buildTestApp({ databasePath });
-  db = openReadOnly(databasePath);
-});
-
-afterAll(async () => {
-  db.close();
-  await app.close();
-  folder.remove();
-});
-
-const valid = { content_id: '27', comment: 'Great match', name: 'Rita', email: 'rita@example.org' };
-
-type Comment = Record<string, string>;
-
-async function comments(id: string, page = '0,10'): Promise<Comment[]> {
-  const { body } = await getJson(app, `${API}/get_comments_list/${id}/${page}/en`);
-  return (body as { Result: Comment[] }).Result;
-}
-
-const allComments = () => db.prepare('SELECT * FROM comments ORDER BY id').all();
-
-describe('posting a comment', () => {
-  it('stores it exactly as sent and lists it first at once', async () => {
-    const text = 'Linha um\nE disse: "que jogo!" — ação, coração, pão 🎉\\ fim';
-    const response = await postComment(
-      app,
-      '27',
-      commentBody({ ...valid, comment: text, name: ' José Araújo ' }),
-    );
-    expect(response.statusCode).toBe(200);
-    expect(response.headers['content-type']).toBe('application/json; charset=utf-8');
-    expect(response.json()).toEqual({ status: 'saved', comment_id: expect.any(String) });
-
-    const [first] = await comments('27');
-    expect(first).toEqual({
-      name: ' José Araújo ',
-      datetime: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
-      comment: text,
-    });
-    // Kept, though never listed.
-    const id = Number(response.json<{ comment_id: string }>().comment_id);
-    expect(db.prepare('SELECT email FROM comments WHERE id = ?').get(id)).toEqual({
-      email: 'rita@example.org',
-    });
-  });
-
-  it('lists the later of two comments posted within one second first', async () => {
-    for (const comment of ['first of two', 'second of two']) {
-      const response = await postComment(
-        app,
-        '25',
-        commentBody({ ...valid, content_id: '25', comment }),
-      );
-      expect(response.statusCode).toBe(200);
-    }
-    expect((await comments('25')).map((c) => c.comment)).toEqual(['second of two', 'first of two']);
-  });
-
-  it.each([
-    ['application/json', 'application/json'],
-    ['no content type', undefined],
-    ['a form type', 'application/x-www-form-urlencoded'],
-  ])('reads the body whatever its content type (%s)', async (_case, type) => {
-    const comment = `typed ${String(type)}`;
-    const response = await app.inject({
-      method: 'POST',
-      url: `${API}/post_comments/27`,
-      headers: type ? { 'Content-Type': type } : {},
-      payload: Buffer.from(commentBody({ ...valid, comment })),
-    });
-    expect(response.statusCode).toBe(200);
-    expect((await comments('27'))[0].comment).toBe(comment);
-  });
-});
-
-describe('bad comment posts change nothing', () => {
-  const body = (overrides: Record<string, unknown>) => JSON.stringify({ ...valid, ...overrides });
-  it.each([
-    ['body over 16 KiB', 413, '27', body({ comment: 'x'.repeat(17 * 1024) })],
-    ['empty body', 400, '27', ''],
-    ['not JSON', 400, '27', 'content_id=27&name=Rita'],
-    ['JSON but an array', 400, '27', JSON.stringify([valid])],
-    ['JSON but a text', 400, '27', JSON.stringify('hello')],
-    ['content_id of another article', 400, '27', body({ content_id: '26' })],
-    ['content_id missing', 400, '27', body({ content_id: undefined })],
-    ['no such article', 404, '999', body({ content_id: '999' })],
-    ['article id not digits', 400, '2x', body({ content_id: '2x' })],
-    ['name missing', 400, '27', body({ name: undefined })],
-    ['name empty', 400, '27', body({ name: '' })],
-    ['name not a text', 400, '27', body({ name: 42 })],
-    ['email empty', 400, '27', body({ email: '' })],
-    ['email without a dot in the domain', 400, '27', body({ email: 'rita@example' })],
-    ['email with a one-letter top label', 400, '27', body({ email: 'rita@example.o' })],
-    ['email with a space', 400, '27', body({ email: 'ri ta@example.org' })],
-    ['comment empty', 400, '27', body({ comment: '' })],
-    ['comment missing', 400, '27', body({ comment: undefined })],
-    ['name of 101 characters', 400, '27', body({ name: 'n'.repeat(101) })],
-    ['email of 255 characters', 400, '27', body({ email: `${'e'.repeat(243)}@example.org` })],
-    ['comment of 2001 characters', 400, '27', body({ comment: 'é'.repeat(2001) })],
-    [
-      'comment with a lone surrogate',
-      400,
-      '27',
-      '{"content_id":"27","comment":"\\ud800","name":"R","email":"r@ex.org"}',
-    ],
-  ])('%s: %i', async (_case, status, id, text) => {
-    const before = allComments();
-    const response = await postComment(app, id, text);
-    expect(response.statusCode).toBe(status);
-    expect(response.headers['content-type']).toBe('application/json; charset=utf-8');
-    expect(response.json()).toEqual({ error: expect.any(String) });
-    expect(allComments()).toEqual(before);
-  });
-
-  it('refuses a body that is not UTF-8', async () => {
-    const before = allComments();
-    const latin1 = Buffer.from(commentBody({ ...valid, comment: 'ação' }), 'latin1');
-    const response = await app.inject({
-      method: 'POST',
-      url: `${API}/post_comments/27`,
-      payload: latin1,
-    });
-    expect(response.statusCode).toBe(400);
-    expect(allComments()).toEqual(before);
-  });
-});
-
-describe('values at the limits', () => {
-  it.each([
-    ['name of 100 characters, one space comment', { name: 'ñ'.repeat(100), comment: ' ' }],
-    ['comment of 2000 emoji (code points)', { comment: '😀'.repeat(2000) }],
-    ['email of 254 characters', { email: `${'e'.repeat(242)}@example.org` }],
-    ['quoted email with spaces', { email: '"Rita Maria"@example.org' }],
-    ['email at a bracketed address, capitals', { email: 'RITA@[192.168.0.1]' }],
-    ['content_id sent as a number', { content_id: 27 }],
-  ])('accepts a %s', async (_case, overrides) => {
-    const response = await postComment(app, '27', JSON.stringify({ ...valid, ...overrides }));
-    expect(response.statusCode).toBe(200);
-  });
-});
-
-describe('rate limit', () => {
-  /** A service that takes three posts a minute from one address, closed after the test. */
-  async function limitedApp(
-    name: string,
-    options: Partial<TestAppOptions> = {},
-  ): Promise<FastifyInstance> {
-    const limited = await buildTestApp({
-      databasePath: join(folder.path, `${name}.db`),
-      rateLimitPerMinute: 3,
-      ...options,
-    });
-    onTestFinished(() => limited.close());
-    return limited;
-  }
-
-  const postFrom = (
-    limited: FastifyInstance,
-    remoteAddress: string,
-    headers: Record<string, string> = {},
-    payload = commentBody({ ...valid, content_id: '3' }),
-  ) =>
-    limited.inject({
-      method: 'POST',
-      url: `${API}/post_comments/3`,
-      remoteAddress,
-      headers: { 'Content-Type': 'text/plain; charset=utf-8', ...headers },
-      payload,
-    });
-
-  const postTo = (limited: FastifyInstance, headers: Record<string, string> = {}) =>
-    postFrom(limited, '127.0.0.1', headers);
-
-  it('answers 429 with Retry-After once an address has posted its share for the minute', async () => {
-    const limited = await limitedApp('limited');
-    for (let n = 0; n < 3; n++) expect((await postTo(limited)).statusCode).toBe(200);
-    const refused = await postTo(limited);
-    expect(refused.statusCode).toBe(429);
-    expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
-    expect(refused.json()).toEqual({ error: expect.stringContaining('Too many') });
-    const { status, body } = await getJson(limited, `${API}/get_comments_list/3/0,10/en`);
-    expect(status).toBe(200);
-    expect((body as { Result: unknown[] }).Result).toHaveLength(3);
-  });
-
-  it('refuses a blocked address before reading its body', async () => {
-    const limited = await limitedApp('unread');
-    for (let n = 0; n < 3; n++) expect((await postTo(limited)).statusCode).toBe(200);
-    const refused = await postFrom(limited, '127.0.0.1', {}, '{"content_id": ');
-    expect(refused.statusCode).toBe(429);
-  });
-
-  it('keeps an address blocked after 6,000 one-off posts from other addresses', async () => {
-    const limited = await limitedApp('crowd');
-    const blocked = '203.0.113.7';
-    for (let n = 0; n < 3; n++) expect((await postFrom(limited, blocked)).statusCode).toBe(200);
-    expect((await postFrom(limited, blocked)).statusCode).toBe(429);
-    // Malformed bodies: each one counts, none is stored.
-    for (let n = 0; n < 6_000; n++) {
-      const other = `10.${n >> 16}.${(n >> 8) & 255}.${n & 255}`;
-      expect((await postFrom(limited, other, {}, '{')).statusCode).toBe(400);
-    }
-    expect((await postFrom(limited, blocked)).statusCode).toBe(429);
-  });
-
-  it('counts the addresses of one IPv6 /64 as one, and an IPv4-mapped address as IPv4', async () => {
-    const limited = await limitedApp('ipv6');
-    for (const address of ['2001:db8:1:2::1', '2001:db8:1:2:aaaa::2', '2001:db8:1:2:ffff::3']) {
-      expect((await postFrom(limited, address)).statusCode).toBe(200);
-    }
-    expect((await postFrom(limited, '2001:db8:1:2:9:8:7:6')).statusCode).toBe(429);
-    expect((await postFrom(limited, '2001:db8:1:3::1')).statusCode).toBe(200);
-
-    for (let n = 0; n < 3; n++) expect((await postFrom(limited, '192.0.2.1')).statusCode).toBe(200);
-    expect((await postFrom(limited, '::ffff:192.0.2.1')).statusCode).toBe(429);
-  });
-
-  it("answers 503 with Retry-After once all addresses together have posted the minute's share", async () => {
-    const limited = await limitedApp('global', { writeLimitPerMinute: 4 });
-    for (const address of ['192.0.2.1', '192.0.2.2', '192.0.2.3', '192.0.2.3']) {
-      expect((await postFrom(limited, address)).statusCode).toBe(200);
-    }
-    for (const address of ['192.0.2.3', '192.0.2.4']) {
-      const refused = await postFrom(limited, address);
-      expect(refused.statusCode).toBe(503);
-      expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
-      expect(refused.json()).toEqual({ error: expect.stringContaining('Too many') });
-    }
-    expect((await getJson(limited, `${API}/get_comments_list/3/0,10/en`)).status).toBe(200);
-  });
-
-  it('ignores X-Forwarded-For unless a proxy is trusted', async () => {
-    const limited = await limitedApp('direct');
-    for (let n = 0; n < 3; n++) {
-      const forwarded = { 'X-Forwarded-For': `198.51.100.${n}` };
-      expect((await postFrom(limited, '127.0.0.1', forwarded)).statusCode).toBe(200);
-    }
-    const forwarded = { 'X-Forwarded-For': '198.51.100.9' };
-    expect((await postFrom(limited, '127.0.0.1', forwarded)).statusCode).toBe(429);
-  });
-
-  it.each([
-    ['a hop count', 1],
-    ['a proxy address', ['127.0.0.1']],
-  ])(
-    'behind a proxy trusted by %s, counts the client it forwards, whatever that client claims',
-    async (_case, trustProxy) => {
-      const limited = await limitedApp(`proxied-${String(trustProxy)}`, { trustProxy });
-      const forwarded = (chain: string) => ({ 'X-Forwarded-For': chain });
-      for (const chain of ['198.51.100.1', '192.0.2.50, 198.51.100.1', '198.51.100.1']) {
-        expect((await postFrom(limited, '127.0.0.1', forwarded(chain))).statusCode).toBe(200);
-      }
-      const spoofed = forwarded('192.0.2.99, 198.51.100.1');
-      expect((await postFrom(limited, '127.0.0.1', spoofed)).statusCode).toBe(429);
-      expect((await postFrom(limited, '127.0.0.1', forwarded('198.51.100.2'))).statusCode).toBe(
-        200,
-      );
-    },
-  );
-
-  it('answers a client that reset its connection at once without an error logged', async () => {
-    const lines: string[] = [];
-    const stream = new Writable({
-      write(chunk, _encoding, done) {
-        lines.push(String(chunk));
-        done();
-      },
-    });
-    const { app: listening, base } = await listenTestApp({
-      databasePath: join(folder.path, 'reset.db'),
-      logger: { level: 'info', stream },
-    });
-    onTestFinished(() => listening.close());
-    const { port } = new URL(base);
-    const body = commentBody({ ...valid, content_id: '3' });
-    const request =
-      `POST ${API}/post_comments/3 HTTP/1.1\r\nHost: 127.0.0.1\r\n` +
-      `Content-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`;
-    for (let n = 0; n < 10; n++) {
-      await new Promise<void>((resolve) => {
-        const socket = connect(Number(port), '127.0.0.1', () => {
-          socket.write(request);
-          socket.resetAndDestroy();
-          resolve();
-        });
-        socket.on('error', () => {});
-      });
-    }
-    const answered = () => lines.filter((line) => line.includes('post_comments')).length;
-    await expect.poll(answered).toBeGreaterThan(0);
-    await listening.close();
-    // Before, each of them logged a TypeError with its stack at level 50.
-    const entries = lines.map((line) => JSON.parse(line) as { level: number; err?: unknown });
-    expect(entries.filter((entry) => entry.level >= 50 || entry.err !== undefined)).toEqual([]);
-  });
-});
-
-describe('who may post', () => {
-  const PORT_HOST = '127.0.0.1:8080';
-  let originApp: FastifyInstance;
+describe.each(storeKinds)('on %s', (kind) => {
+  let database: TestDatabase;
+  let app: FastifyInstance;
 
   beforeAll(async () => {
-    originApp = await buildTestApp({
-      databasePath: join(folder.path, 'origins.db'),
-      contentBaseUrl: 'https://content.example.org',
-      allowedOrigins: ['http://localhost:5173'],
-    });
-  });
-  afterAll(() => originApp.close());
-
-  const postWith = (
-    headers: Record<string, string>,
-    payload = commentBody({ ...valid, content_id: '3' }),
-  ) =>
-    originApp.inject({
-      method: 'POST',
-      url: `${API}/post_comments/3`,
-      headers: { 'Content-Type': 'text/plain; charset=utf-8', ...headers },
-      payload,
-    });
-
-  const exposed = (response: LightMyRequestResponse) =>
-    String(response.headers['access-control-expose-headers'])
-      .toLowerCase()
-      .split(/\s*,\s*/);
-
-  it.each([
-    ['the service by 127.0.0.1', 'http://127.0.0.1:8080', PORT_HOST],
-    ['the service by localhost', 'http://localhost:8080', 'localhost:8080'],
-    ['the service on the default port', 'http://localhost', 'LOCALHOST:80'],
-    [
-      'the service opened by 127.0.0.1, built for localhost',
-      'http://127.0.0.1:8080',
-      'localhost:8080',
-    ],
-    ['the service opened by localhost, built for 127.0.0.1', 'http://localhost:8080', PORT_HOST],
-    ['the service by IPv6 loopback', 'http://[::1]:8080', 'localhost:8080'],
-    ['the content base', 'https://content.example.org', PORT_HOST],
-    ['an allowed origin', 'http://localhost:5173', PORT_HOST],
-  ])('takes a post from a page of %s, and lets it read the answer', async (_case, origin, host) => {
-    const response = await postWith({ Origin: origin, Host: host });
-    expect(response.statusCode).toBe(200);
-    expect(response.headers['access-control-allow-origin']).toBe(origin);
-    expect(exposed(response)).toContain('retry-after');
+    database = await stores.fresh(kind);
+    app = await buildTestApp(database.options);
   });
 
-  it('takes a post that sends no Origin, as a script or a form tool does', async () => {
-    expect((await postWith({ Host: PORT_HOST })).statusCode).toBe(200);
+  afterAll(async () => {
+    await app.close();
   });
 
-  it.each([
-    ['another site', 'https://evil.example'],
-    ['an opaque origin', 'null'],
-    ['another port of the same host', 'http://127.0.0.1:8081'],
-    ['a host of the network on the same port', 'http://192.168.1.5:8080'],
-    ['https of the service', 'https://127.0.0.1:8080'],
-  ])(
-    'refuses a post from a page of %s with 403, stores nothing, allows no reading',
-    async (_case, origin) => {
-      const before = allComments();
-      const response = await postWith({ Origin: origin, Host: PORT_HOST });
-      expect(response.statusCode).toBe(403);
-      expect(response.json()).toEqual({ error: expect.any(String) });
-      expect(response.headers['access-control-allow-origin']).toBeUndefined();
-      expect(exposed(response)).toContain('retry-after');
-      expect(allComments()).toEqual(before);
-    },
-  );
+  const valid = {
+    content_id: '27',
+    comment: 'Great match',
+    name: 'Rita',
+    email: 'rita@example.org',
+  };
 
-  it('refuses a foreign post before reading its body, and before counting it', async () => {
-    const limited = await buildTestApp({
-      databasePath: join(folder.path, 'foreign-limit.db'),
-      rateLimitPerMinute: 1,
-    });
-    onTestFinished(() => limited.close());
-    const foreign = { Origin: 'https://evil.example', 'Content-Type': 'text/plain' };
-    for (let n = 0; n < 3; n++) {
-      const response = await limited.inject({
-        method: 'POST',
-        url: `${API}/post_comments/3`,
-        headers: foreign,
-        payload: '{"content_id": ',
+  type Comment = Record<string, string>;
+
+  async function comments(id: string, page = '0,10'): Promise<Comment[]> {
+    const { body } = await getJson(app, `${API}/get_comments_list/${id}/${page}/en`);
+    return (body as { Result: Comment[] }).Result;
+  }
+
+  const allComments = () => database.db.selectFrom('comments').selectAll().orderBy('id').execute();
+
+  describe('posting a comment', () => {
+    it('stores it exactly as sent and lists it first at once', async () => {
+      const text = 'Linha um\nE disse: "que jogo!" — ação, coração, pão 🎉\\ fim';
+      const response = await postComment(
+        app,
+        '27',
+        commentBody({ ...valid, comment: text, name: ' José Araújo ' }),
+      );
+      expect(response.statusCode).toBe(200);
+      expect(response.headers['content-type']).toBe('application/json; charset=utf-8');
+      expect(response.json()).toEqual({ status: 'saved', comment_id: expect.any(String) });
+
+      const [first] = await comments('27');
+      expect(first).toEqual({
+        name: ' José Araújo ',
+        datetime: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
+        comment: text,
       });
-      expect(response.statusCode).toBe(403);
-    }
-    expect(
-      (await postComment(limited, '3', commentBody({ ...valid, content_id: '3' }))).statusCode,
-    ).toBe(200);
-  });
-
-  it('lets pages of any origin read the lists', async () => {
-    const response = await originApp.inject({
-      url: `${API}/get_comments_list/32/0,10/en`,
-      headers: { Origin: 'https://evil.example' },
+      // Kept, though never listed.
+      const id = Number(response.json<{ comment_id: string }>().comment_id);
+      expect(
+        await database.db
+          .selectFrom('comments')
+          .select('email')
+          .where('id', '=', id)
+          .executeTakeFirst(),
+      ).toEqual({
+        email: 'rita@example.org',
+      });
     });
-    expect(response.statusCode).toBe(200);
-    expect(response.headers['access-control-allow-origin']).toBe('*');
-  });
 
-  it.each([
-    ['an allowed origin', 'http://localhost:5173', 'http://localhost:5173'],
-    ['another site', 'https://evil.example', undefined],
-  ])('answers the preflight of a JSON post from %s', async (_case, origin, allowed) => {
-    const response = await originApp.inject({
-      method: 'OPTIONS',
-      url: `${API}/post_comments/3`,
-      headers: {
-        Origin: origin,
-        Host: PORT_HOST,
-        'Access-Control-Request-Method': 'POST',
-        'Access-Control-Request-Headers': 'content-type',
-      },
-    });
-    expect(response.statusCode).toBe(204);
-    expect(response.headers['access-control-allow-origin']).toBe(allowed);
-  });
-});
-
-describe('many posts at once', () => {
-  it('stores 200 concurrent posts, none lost or duplicated', async () => {
-    const texts = Array.from({ length: 200 }, (_, n) => `load ${n}`);
-    const statuses = await Promise.all(
-      texts.map(async (comment) => {
+    it('lists the later of two comments posted within one second first', async () => {
+      for (const comment of ['first of two', 'second of two']) {
         const response = await postComment(
           app,
-          '20',
-          commentBody({ ...valid, content_id: '20', comment }),
+          '25',
+          commentBody({ ...valid, content_id: '25', comment }),
         );
-        return response.statusCode;
-      }),
-    );
-    expect(statuses.every((status) => status === 200)).toBe(true);
+        expect(response.statusCode).toBe(200);
+      }
+      expect((await comments('25')).map((c) => c.comment)).toEqual([
+        'second of two',
+        'first of two',
+      ]);
+    });
 
-    const pages = await Promise.all(
-      [0, 50, 100, 150, 200].map((offset) => comments('20', `${offset},50`)),
+    it.each([
+      ['application/json', 'application/json'],
+      ['no content type', undefined],
+      ['a form type', 'application/x-www-form-urlencoded'],
+    ])('reads the body whatever its content type (%s)', async (_case, type) => {
+      const comment = `typed ${String(type)}`;
+      const response = await app.inject({
+        method: 'POST',
+        url: `${API}/post_comments/27`,
+        headers: type ? { 'Content-Type': type } : {},
+        payload: Buffer.from(commentBody({ ...valid, comment })),
+      });
+      expect(response.statusCode).toBe(200);
+      expect((await comments('27'))[0].comment).toBe(comment);
+    });
+  });
+
+  describe('bad comment posts change nothing', () => {
+    const body = (overrides: Record<string, unknown>) => JSON.stringify({ ...valid, ...overrides });
+    it.each([
+      ['body over 16 KiB', 413, '27', body({ comment: 'x'.repeat(17 * 1024) })],
+      ['empty body', 400, '27', ''],
+      ['not JSON', 400, '27', 'content_id=27&name=Rita'],
+      ['JSON but an array', 400, '27', JSON.stringify([valid])],
+      ['JSON but a text', 400, '27', JSON.stringify('hello')],
+      ['content_id of another article', 400, '27', body({ content_id: '26' })],
+      ['content_id missing', 400, '27', body({ content_id: undefined })],
+      ['no such article', 404, '999', body({ content_id: '999' })],
+      [
+        'no such article, id of 15 digits',
+        404,
+        '999999999999999',
+        body({ content_id: '999999999999999' }),
+      ],
+      ['article id not digits', 400, '2x', body({ content_id: '2x' })],
+      ['name missing', 400, '27', body({ name: undefined })],
+      ['name empty', 400, '27', body({ name: '' })],
+      ['name not a text', 400, '27', body({ name: 42 })],
+      ['email empty', 400, '27', body({ email: '' })],
+      ['email without a dot in the domain', 400, '27', body({ email: 'rita@example' })],
+      ['email with a one-letter top label', 400, '27', body({ email: 'rita@example.o' })],
+      ['email with a space', 400, '27', body({ email: 'ri ta@example.org' })],
+      ['comment empty', 400, '27', body({ comment: '' })],
+      ['comment missing', 400, '27', body({ comment: undefined })],
+      ['name of 101 characters', 400, '27', body({ name: 'n'.repeat(101) })],
+      ['email of 255 characters', 400, '27', body({ email: `${'e'.repeat(243)}@example.org` })],
+      ['comment of 2001 characters', 400, '27', body({ comment: 'é'.repeat(2001) })],
+      [
+        'name with a NUL character',
+        400,
+        '27',
+        '{"content_id":"27","comment":"c","name":"R\\u0000","email":"r@ex.org"}',
+      ],
+      [
+        'comment with a lone surrogate',
+        400,
+        '27',
+        '{"content_id":"27","comment":"\\ud800","name":"R","email":"r@ex.org"}',
+      ],
+    ])('%s: %i', async (_case, status, id, text) => {
+      const before = await allComments();
+      const response = await postComment(app, id, text);
+      expect(response.statusCode).toBe(status);
+      expect(response.headers['content-type']).toBe('application/json; charset=utf-8');
+      expect(response.json()).toEqual({ error: expect.any(String) });
+      expect(await allComments()).toEqual(before);
+    });
+
+    it('refuses a body that is not UTF-8', async () => {
+      const before = await allComments();
+      const latin1 = Buffer.from(commentBody({ ...valid, comment: 'ação' }), 'latin1');
+      const response = await app.inject({
+        method: 'POST',
+        url: `${API}/post_comments/27`,
+        payload: latin1,
+      });
+      expect(response.statusCode).toBe(400);
+      expect(await allComments()).toEqual(before);
+    });
+  });
+
+  describe('values at the limits', () => {
+    it.each([
+      ['name of 100 characters, one space comment', { name: 'ñ'.repeat(100), comment: ' ' }],
+      ['comment of 2000 emoji (code points)', { comment: '😀'.repeat(2000) }],
+      ['email of 254 characters', { email: `${'e'.repeat(242)}@example.org` }],
+      ['quoted email with spaces', { email: '"Rita Maria"@example.org' }],
+      ['email at a bracketed address, capitals', { email: 'RITA@[192.168.0.1]' }],
+      ['content_id sent as a number', { content_id: 27 }],
+    ])('accepts a %s', async (_case, overrides) => {
+      const response = await postComment(app, '27', JSON.stringify({ ...valid, ...overrides }));
+      expect(response.statusCode).toBe(200);
+    });
+  });
+
+  describe('rate limit', () => {
+    /** A service that takes three posts a minute from one address, closed after the test. */
+    async function limitedApp(
+      _name: string,
+      options: Partial<TestAppOptions> = {},
+    ): Promise<FastifyInstance> {
+      const limited = await buildTestApp({
+        ...(await stores.fresh(kind)).options,
+        rateLimitPerMinute: 3,
+        ...options,
+      });
+      onTestFinished(() => limited.close());
+      return limited;
+    }
+
+    const postFrom = (
+      limited: FastifyInstance,
+      remoteAddress: string,
+      headers: Record<string, string> = {},
+      payload = commentBody({ ...valid, content_id: '3' }),
+    ) =>
+      limited.inject({
+        method: 'POST',
+        url: `${API}/post_comments/3`,
+        remoteAddress,
+        headers: { 'Content-Type': 'text/plain; charset=utf-8', ...headers },
+        payload,
+      });
+
+    const postTo = (limited: FastifyInstance, headers: Record<string, string> = {}) =>
+      postFrom(limited, '127.0.0.1', headers);
+
+    it('answers 429 with Retry-After once an address has posted its share for the minute', async () => {
+      const limited = await limitedApp('limited');
+      for (let n = 0; n < 3; n++) expect((await postTo(limited)).statusCode).toBe(200);
+      const refused = await postTo(limited);
+      expect(refused.statusCode).toBe(429);
+      expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
+      expect(refused.json()).toEqual({ error: expect.stringContaining('Too many') });
+      const { status, body } = await getJson(limited, `${API}/get_comments_list/3/0,10/en`);
+      expect(status).toBe(200);
+      expect((body as { Result: unknown[] }).Result).toHaveLength(3);
+    });
+
+    it('refuses a blocked address before reading its body', async () => {
+      const limited = await limitedApp('unread');
+      for (let n = 0; n < 3; n++) expect((await postTo(limited)).statusCode).toBe(200);
+      const refused = await postFrom(limited, '127.0.0.1', {}, '{"content_id": ');
+      expect(refused.statusCode).toBe(429);
+    });
+
+    it('keeps an address blocked after 6,000 one-off posts from other addresses', async () => {
+      const limited = await limitedApp('crowd');
+      const blocked = '203.0.113.7';
+      for (let n = 0; n < 3; n++) expect((await postFrom(limited, blocked)).statusCode).toBe(200);
+      expect((await postFrom(limited, blocked)).statusCode).toBe(429);
+      // Malformed bodies: each one counts, none is stored.
+      for (let n = 0; n < 6_000; n++) {
+        const other = `10.${n >> 16}.${(n >> 8) & 255}.${n & 255}`;
+        expect((await postFrom(limited, other, {}, '{')).statusCode).toBe(400);
+      }
+      expect((await postFrom(limited, blocked)).statusCode).toBe(429);
+    });
+
+    it('counts the addresses of one IPv6 /64 as one, and an IPv4-mapped address as IPv4', async () => {
+      const limited = await limitedApp('ipv6');
+      for (const address of ['2001:db8:1:2::1', '2001:db8:1:2:aaaa::2', '2001:db8:1:2:ffff::3']) {
+        expect((await postFrom(limited, address)).statusCode).toBe(200);
+      }
+      expect((await postFrom(limited, '2001:db8:1:2:9:8:7:6')).statusCode).toBe(429);
+      expect((await postFrom(limited, '2001:db8:1:3::1')).statusCode).toBe(200);
+
+      for (let n = 0; n < 3; n++)
+        expect((await postFrom(limited, '192.0.2.1')).statusCode).toBe(200);
+      expect((await postFrom(limited, '::ffff:192.0.2.1')).statusCode).toBe(429);
+    });
+
+    it("answers 503 with Retry-After once all addresses together have posted the minute's share", async () => {
+      const limited = await limitedApp('global', { writeLimitPerMinute: 4 });
+      for (const address of ['192.0.2.1', '192.0.2.2', '192.0.2.3', '192.0.2.3']) {
+        expect((await postFrom(limited, address)).statusCode).toBe(200);
+      }
+      for (const address of ['192.0.2.3', '192.0.2.4']) {
+        const refused = await postFrom(limited, address);
+        expect(refused.statusCode).toBe(503);
+        expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
+        expect(refused.json()).toEqual({ error: expect.stringContaining('Too many') });
+      }
+      expect((await getJson(limited, `${API}/get_comments_list/3/0,10/en`)).status).toBe(200);
+    });
+
+    it('ignores X-Forwarded-For unless a proxy is trusted', async () => {
+      const limited = await limitedApp('direct');
+      for (let n = 0; n < 3; n++) {
+        const forwarded = { 'X-Forwarded-For': `198.51.100.${n}` };
+        expect((await postFrom(limited, '127.0.0.1', forwarded)).statusCode).toBe(200);
+      }
+      const forwarded = { 'X-Forwarded-For': '198.51.100.9' };
+      expect((await postFrom(limited, '127.0.0.1', forwarded)).statusCode).toBe(429);
+    });
+
+    it.each([
+      ['a hop count', 1],
+      ['a proxy address', ['127.0.0.1']],
+    ])(
+      'behind a proxy trusted by %s, counts the client it forwards, whatever that client claims',
+      async (_case, trustProxy) => {
+        const limited = await limitedApp(`proxied-${String(trustProxy)}`, { trustProxy });
+        const forwarded = (chain: string) => ({ 'X-Forwarded-For': chain });
+        for (const chain of ['198.51.100.1', '192.0.2.50, 198.51.100.1', '198.51.100.1']) {
+          expect((await postFrom(limited, '127.0.0.1', forwarded(chain))).statusCode).toBe(200);
+        }
+        const spoofed = forwarded('192.0.2.99, 198.51.100.1');
+        expect((await postFrom(limited, '127.0.0.1', spoofed)).statusCode).toBe(429);
+        expect((await postFrom(limited, '127.0.0.1', forwarded('198.51.100.2'))).statusCode).toBe(
+          200,
+        );
+      },
     );
-    const listed = pages.flat().map((c) => c.comment);
-    expect(listed).toHaveLength(200);
-    expect([...listed].sort()).toEqual([...texts].sort());
+
+    it('answers a client that reset its connection at once without an error logged', async () => {
+      const lines: string[] = [];
+      const stream = new Writable({
+        write(chunk, _encoding, done) {
+          lines.push(String(chunk));
+          done();
+        },
+      });
+      const { app: listening, base } = await listenTestApp({
+        ...(await stores.fresh(kind)).options,
+        logger: { level: 'info', stream },
+      });
+      onTestFinished(() => listening.close());
+      // Counted as they reach the server: over a store that answers a moment later, the
+      // connection is gone before the answer, so no request line is written for them.
+      let received = 0;
+      listening.server.on('request', () => received++);
+      const { port } = new URL(base);
+      const body = commentBody({ ...valid, content_id: '3' });
+      const request =
+        `POST ${API}/post_comments/3 HTTP/1.1\r\nHost: 127.0.0.1\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`;
+      for (let n = 0; n < 10; n++) {
+        await new Promise<void>((resolve) => {
+          const socket = connect(Number(port), '127.0.0.1', () => {
+            socket.write(request);
+            socket.resetAndDestroy();
+            resolve();
+          });
+          socket.on('error', () => {});
+        });
+      }
+      await expect.poll(() => received).toBe(10);
+      // Closing waits for the requests in flight, so whatever they log is in by then.
+      await listening.close();
+      // Before, each of them logged a TypeError with its stack at level 50.
+      const entries = lines.map((line) => JSON.parse(line) as { level: number; err?: unknown });
+      expect(entries.filter((entry) => entry.level >= 50 || entry.err !== undefined)).toEqual([]);
+    });
+  });
+
+  describe('who may post', () => {
+    const PORT_HOST = '127.0.0.1:8080';
+    let originApp: FastifyInstance;
+
+    beforeAll(async () => {
+      originApp = await buildTestApp({
+        ...(await stores.fresh(kind)).options,
+        contentBaseUrl: 'https://content.example.org',
+        allowedOrigins: ['http://localhost:5173'],
+      });
+    });
+    afterAll(() => originApp.close());
+
+    const postWith = (
+      headers: Record<string, string>,
+      payload = commentBody({ ...valid, content_id: '3' }),
+    ) =>
+      originApp.inject({
+        method: 'POST',
+        url: `${API}/post_comments/3`,
+        headers: { 'Content-Type': 'text/plain; charset=utf-8', ...headers },
+        payload,
+      });
+
+    const exposed = (response: LightMyRequestResponse) =>
+      String(response.headers['access-control-expose-headers'])
+        .toLowerCase()
+        .split(/\s*,\s*/);
+
+    it.each([
+      ['the service by 127.0.0.1', 'http://127.0.0.1:8080', PORT_HOST],
+      ['the service by localhost', 'http://localhost:8080', 'localhost:8080'],
+      ['the service on the default port', 'http://localhost', 'LOCALHOST:80'],
+      [
+        'the service opened by 127.0.0.1, built for localhost',
+        'http://127.0.0.1:8080',
+        'localhost:8080',
+      ],
+      ['the service opened by localhost, built for 127.0.0.1', 'http://localhost:8080', PORT_HOST],
+      ['the service by IPv6 loopback', 'http://[::1]:8080', 'localhost:8080'],
+      ['the content base', 'https://content.example.org', PORT_HOST],
+      ['an allowed origin', 'http://localhost:5173', PORT_HOST],
+    ])(
+      'takes a post from a page of %s, and lets it read the answer',
+      async (_case, origin, host) => {
+        const response = await postWith({ Origin: origin, Host: host });
+        expect(response.statusCode).toBe(200);
+        expect(response.headers['access-control-allow-origin']).toBe(origin);
+        expect(exposed(response)).toContain('retry-after');
+      },
+    );
+
+    it('takes a post that sends no Origin, as a script or a form tool does', async () => {
+      expect((await postWith({ Host: PORT_HOST })).statusCode).toBe(200);
+    });
+
+    it.each([
+      ['another site', 'https://evil.example'],
+      ['an opaque origin', 'null'],
+      ['another port of the same host', 'http://127.0.0.1:8081'],
+      ['a host of the network on the same port', 'http://192.168.1.5:8080'],
+      ['https of the service', 'https://127.0.0.1:8080'],
+    ])(
+      'refuses a post from a page of %s with 403, stores nothing, allows no reading',
+      async (_case, origin) => {
+        const before = await allComments();
+        const response = await postWith({ Origin: origin, Host: PORT_HOST });
+        expect(response.statusCode).toBe(403);
+        expect(response.json()).toEqual({ error: expect.any(String) });
+        expect(response.headers['access-control-allow-origin']).toBeUndefined();
+        expect(exposed(response)).toContain('retry-after');
+        expect(await allComments()).toEqual(before);
+      },
+    );
+
+    it('refuses a foreign post before reading its body, and before counting it', async () => {
+      const limited = await buildTestApp({
+        ...(await stores.fresh(kind)).options,
+        rateLimitPerMinute: 1,
+      });
+      onTestFinished(() => limited.close());
+      const foreign = { Origin: 'https://evil.example', 'Content-Type': 'text/plain' };
+      for (let n = 0; n < 3; n++) {
+        const response = await limited.inject({
+          method: 'POST',
+          url: `${API}/post_comments/3`,
+          headers: foreign,
+          payload: '{"content_id": ',
+        });
+        expect(response.statusCode).toBe(403);
+      }
+      expect(
+        (await postComment(limited, '3', commentBody({ ...valid, content_id: '3' }))).statusCode,
+      ).toBe(200);
+    });
+
+    it('lets pages of any origin read the lists', async () => {
+      const response = await originApp.inject({
+        url: `${API}/get_comments_list/32/0,10/en`,
+        headers: { Origin: 'https://evil.example' },
+      });
+      expect(response.statusCode).toBe(200);
+      expect(response.headers['access-control-allow-origin']).toBe('*');
+    });
+
+    it.each([
+      ['an allowed origin', 'http://localhost:5173', 'http://localhost:5173'],
+      ['another site', 'https://evil.example', undefined],
+    ])('answers the preflight of a JSON post from %s', async (_case, origin, allowed) => {
+      const response = await originApp.inject({
+        method: 'OPTIONS',
+        url: `${API}/post_comments/3`,
+        headers: {
+          Origin: origin,
+          Host: PORT_HOST,
+          'Access-Control-Request-Method': 'POST',
+          'Access-Control-Request-Headers': 'content-type',
+        },
+      });
+      expect(response.statusCode).toBe(204);
+      expect(response.headers['access-control-allow-origin']).toBe(allowed);
+    });
+  });
+
+  describe('many posts at once', () => {
+    it('stores 200 concurrent posts, none lost or duplicated', async () => {
+      const texts = Array.from({ length: 200 }, (_, n) => `load ${n}`);
+      const statuses = await Promise.all(
+        texts.map(async (comment) => {
+          const response = await postComment(
+            app,
+            '20',
+            commentBody({ ...valid, content_id: '20', comment }),
+          );
+          return response.statusCode;
+        }),
+      );
+      expect(statuses.every((status) => status === 200)).toBe(true);
+
+      const pages = await Promise.all(
+        [0, 50, 100, 150, 200].map((offset) => comments('20', `${offset},50`)),
+      );
+      const listed = pages.flat().map((c) => c.comment);
+      expect(listed).toHaveLength(200);
+      expect([...listed].sort()).toEqual([...texts].sort());
+    });
   });
 });

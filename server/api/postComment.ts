@@ -67,8 +67,9 @@ export const postCommentRoute: FastifyPluginAsync<PostCommentOptions> = async (
         return sendError(reply, 400, '"content_id" must be the article id of the address');
       }
       const articleId = Number(id);
-      if (!repository.articleExists(articleId)) return sendError(reply, 404, `No article ${id}`);
-      const commentId = repository.addComment({
+      if (!(await repository.articleExists(articleId)))
+        return sendError(reply, 404, `No article ${id}`);
+      const commentId = await repository.addComment({
         articleId,
         name: request.body.name,
         email: request.body.email,

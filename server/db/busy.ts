@@ -26,13 +26,13 @@ const NO_WAIT_MS = 1000;
  * a write takes the lock if it is free and fails at once if not, so a stream of posts during
  * a long lock does not stall the reads between them by the wait each.
  */
-export function busyWrites(db: Database): <T>(write: () => T) => T {
+export function busyWrites(db: Database): <T>(write: () => Promise<T>) => Promise<T> {
   let noWaitUntil = 0;
-  return (write) => {
+  return async (write) => {
     const noWait = Date.now() < noWaitUntil;
     if (noWait) db.pragma('busy_timeout = 0');
     try {
-      return write();
+      return await write();
     } catch (error) {
       if (isDatabaseBusy(error)) noWaitUntil = Date.now() + NO_WAIT_MS;
       throw error;

@@ -2,8 +2,11 @@ import BetterSqlite3, { type Database } from 'better-sqlite3';
 import { existsSync, mkdirSync, rmdirSync, rmSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { isDatabaseBusy, SERVING_BUSY_TIMEOUT_MS } from './busy';
-import { createSchema, hasOwnTables, isEmptyDatabase, SCHEMA_VERSION } from './schema';
+import { migrate, migrations, SchemaNewerError } from './migrations';
+import { hasOwnTables, isEmptyDatabase } from './schema';
 import { seedSampleData } from './seed';
+import { postgresStore, sqliteStore, type Store, type StoreLocation } from './store';
+import { isUnreachable } from './unavailable';
 
 /** Start-up may wait longer than a request for another process's lock: nothing is served yet. */
 const START_BUSY_TIMEOUT_MS = 2000;
@@ -13,16 +16,43 @@ export class DatabaseStartError extends Error {
   override name = 'DatabaseStartError';
 }
 
+export interface DatabaseOptions {
+  location: StoreLocation;
+  /** Seeds the sample articles and comments into a database without articles. */
+  seedDemo: boolean;
+  /** Told of a pooled PostgreSQL connection the server cut while it sat idle. */
+  onIdleError?: (error: Error) => void;
+}
+
 /**
- * Opens (and on first use creates and seeds) the database file, and checks that it is sound,
- * ours and writable before anything is served. WAL with synchronous FULL: better-sqlite3
- * leaves WAL at NORMAL, which can drop the last commits on a power cut. On failure the files
- * and folders this call created are removed again; a fault of the file or of the disk throws
- * a DatabaseStartError.
+ * Opens the store and brings its schema up to date, seeding an empty one when asked. A fault
+ * of the file, the disk or the server (out of reach, a newer schema) throws a
+ * DatabaseStartError; anything else, a bug, as thrown.
  */
-export function openDatabase(path: string): Database {
+export async function openDatabase(options: DatabaseOptions): Promise<Store> {
+  const seed = options.seedDemo ? seedSampleData : undefined;
+  const { location } = options;
+  if (location.kind === 'sqlite') return openSqlite(location.path, seed);
+  const store = postgresStore(location, options.onIdleError ?? (() => {}));
+  try {
+    await migrate(store.db, 'postgres', { seed });
+  } catch (error) {
+    await store.close().catch(() => {});
+    throw postgresStartFailure(store.label, error);
+  }
+  return store;
+}
+
+/**
+ * Opens (and on first use creates) the database file, and checks that it is sound, ours and
+ * writable before anything is served. WAL with synchronous FULL: better-sqlite3 leaves WAL at
+ * NORMAL, which can drop the last commits on a power cut. On failure the files and folders
+ * this call created are removed again.
+ */
+async function openSqlite(path: string, seed: Parameters<typeof migrate>[2]['seed']) {
   const created = notYetThere(path);
   let db: Database | undefined;
+  let store: Store | undefined;
   try {
     created.folder = mkdirSync(dirname(path), { recursive: true });
     db = new BetterSqlite3(path, { timeout: START_BUSY_TIMEOUT_MS });
@@ -31,15 +61,21 @@ export function openDatabase(path: string): Database {
     checkOurs(db, path);
     const mode = db.pragma('journal_mode = WAL', { simple: true });
     if (mode !== 'wal') {
-      throw refusal(path, 'cannot use write-ahead logging', `journal mode ${mode}`);
+      throw refusal(resolve(path), 'cannot use write-ahead logging', `journal mode ${mode}`);
     }
     db.pragma('synchronous = FULL');
     db.pragma('foreign_keys = ON');
-    migrate(db, path);
+    store = sqliteStore(db, path);
+    const handle = db;
+    // The file is looked at again under the migration's lock: another process may have
+    // created it meanwhile. The migration writes user_version even when unchanged, so a
+    // read-only file or a full or failing disk stops the start instead of failing a post.
+    await migrate(store.db, 'sqlite', { seed, underLock: () => checkOurs(handle, path) });
     db.pragma(`busy_timeout = ${SERVING_BUSY_TIMEOUT_MS}`);
-    return db;
+    return store;
   } catch (error) {
-    db?.close();
+    if (store) await store.close().catch(() => {});
+    else db?.close();
     // Files someone else holds locked are theirs, whoever made them.
     if (!isDatabaseBusy(error)) created.remove();
     throw startFailure(path, error);
@@ -55,46 +91,41 @@ function checkSound(db: Database, path: string): void {
     .flatMap((row) => row.quick_check.split('\n'))
     .filter((line) => !line.startsWith('*** in database'));
   const detail = `quick_check: ${problems.length} problems, the first: ${problems[0]}`;
-  throw refusal(path, 'is damaged', detail);
+  throw refusal(resolve(path), 'is damaged', detail);
 }
 
 /**
- * True for a file to create the schema in, false for one that has it; throws for a file of
- * another application or another schema version.
+ * Throws for a file of another application or of a later schema; an empty file is one the
+ * migrations will fill.
  */
-function checkOurs(db: Database, path: string): boolean {
+function checkOurs(db: Database, path: string): void {
   const version = db.pragma('user_version', { simple: true }) as number;
+  const where = resolve(path);
   if (version === 0) {
-    if (!isEmptyDatabase(db)) throw refusal(path, FOREIGN, 'tables, but user_version 0');
-    return true;
+    if (!isEmptyDatabase(db)) throw refusal(where, FOREIGN, 'tables, but user_version 0');
+    return;
   }
-  if (version !== SCHEMA_VERSION) {
-    throw refusal(path, `has schema version ${version}`, `this service knows ${SCHEMA_VERSION}`);
+  if (version > migrations.length) {
+    throw refusal(
+      where,
+      `has schema version ${version}`,
+      `written by a newer version; this service knows ${migrations.length}`,
+    );
   }
-  if (!hasOwnTables(db)) throw refusal(path, FOREIGN, `other tables under user_version ${version}`);
-  return false;
-}
-
-function migrate(db: Database, path: string): void {
-  // IMMEDIATE takes the write lock first, so two processes starting together seed only once;
-  // the file is looked at again under the lock for that reason.
-  db.transaction(() => {
-    if (checkOurs(db, path)) {
-      createSchema(db);
-      seedSampleData(db);
-    }
-    // Written even when unchanged: the commit writes a page, so a read-only file or a full or
-    // failing disk stops the start instead of failing the first post.
-    db.pragma(`user_version = ${SCHEMA_VERSION}`);
-  }).immediate();
+  if (!hasOwnTables(db, version)) {
+    throw refusal(where, FOREIGN, `other tables under user_version ${version}`);
+  }
 }
 
 const FOREIGN = "holds another application's data";
 
-function refusal(path: string, why: string, detail: string): DatabaseStartError {
-  const line = `Cannot start: the database ${resolve(path)} ${why} (${detail})`;
+function refusal(where: string, why: string, detail: string): DatabaseStartError {
+  const line = `Cannot start: the database ${where} ${why} (${detail})`;
   return new DatabaseStartError(line.replace(/\s+/g, ' '));
 }
+
+const newer = (error: SchemaNewerError) =>
+  `${error.unknown.join(', ')}: written by a newer version`;
 
 /** What a SQLite or file-system error code means for the start, as the rest of a sentence. */
 function reason(code: string): string | undefined {
@@ -114,9 +145,40 @@ function reason(code: string): string | undefined {
 /** The one-line refusal for a fault of the file or the disk; anything else, a bug, as thrown. */
 function startFailure(path: string, error: unknown): unknown {
   if (error instanceof DatabaseStartError) return error;
+  if (error instanceof SchemaNewerError) {
+    return refusal(resolve(path), 'has migrations this service does not know', newer(error));
+  }
   const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
   const why = typeof code === 'string' ? reason(code) : undefined;
-  return why === undefined ? error : refusal(path, why, `${String(code)}: ${String(message)}`);
+  return why === undefined
+    ? error
+    : refusal(resolve(path), why, `${String(code)}: ${String(message)}`);
+}
+
+/** An error's text; a failed connect to every address of a name is an AggregateError without one. */
+function textOf(error: unknown): string {
+  if (error instanceof AggregateError && error.message === '') {
+    return error.errors.map(textOf).join('; ');
+  }
+  return error instanceof Error ? error.message : String(error);
+}
+
+// PostgreSQL's codes for a server that answers but will not serve this database.
+const POSTGRES_REFUSALS: Record<string, string> = {
+  '28P01': 'refuses the login',
+  '28000': 'refuses the login',
+  '3D000': 'does not exist',
+  '42501': 'does not let this user create the tables',
+};
+
+/** The one-line refusal for a server out of reach or not ours to use; a bug as thrown. */
+function postgresStartFailure(label: string, error: unknown): unknown {
+  if (error instanceof SchemaNewerError) {
+    return refusal(label, 'has migrations this service does not know', newer(error));
+  }
+  const code = String((error as { code?: unknown } | null)?.code ?? 'error');
+  const why = isUnreachable(error) ? 'cannot be reached' : POSTGRES_REFUSALS[code];
+  return why === undefined ? error : refusal(label, why, `${code}: ${textOf(error)}`);
 }
 
 /** The database's files and folders that do not exist yet, to remove if the start fails. */

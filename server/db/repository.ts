@@ -1,5 +1,6 @@
-import type { Database } from 'better-sqlite3';
 import { busyWrites } from './busy';
+import type { Store } from './store';
+import { reaching } from './unavailable';
 
 export interface ArticleRow {
   id: number;
@@ -26,39 +27,75 @@ export interface NewComment {
   createdAt: string;
 }
 
-/** The service's queries, prepared once; every value goes in as a parameter. */
-export function contentRepository(db: Database) {
-  const articles = db.prepare<[number, number], ArticleRow>(
-    `SELECT id, category, image_path, summary, created_at, source FROM articles
-     ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
-  );
-  const article = db.prepare<[number], { id: number }>('SELECT id FROM articles WHERE id = ?');
-  const comments = db.prepare<[number, number, number], CommentRow>(
-    `SELECT id, name, comment, created_at FROM comments WHERE article_id = ?
-     ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
-  );
-  const insertComment = db.prepare<[NewComment]>(
-    `INSERT INTO comments (article_id, name, email, comment, created_at)
-     VALUES (@articleId, @name, @email, @comment, @createdAt)`,
-  );
+// PostgreSQL's bigint comes back as a text; SQLite's integer as a number.
+const whole = (value: number | string | bigint) => Number(value);
 
-  const write = busyWrites(db);
+/**
+ * The service's queries over either store; every value goes in as a parameter. Newest first is
+ * by date-time text, then id, so a comment just added comes before one of the same second.
+ */
+export function contentRepository(store: Store) {
+  const { db } = store;
+  // Only SQLite waits for another connection's lock by sleeping the thread.
+  const write = store.sqlite ? busyWrites(store.sqlite) : <T>(run: () => Promise<T>) => run();
 
   return {
     /** Articles newest first, rows offset to offset + count - 1. */
-    listArticles(offset: number, count: number): ArticleRow[] {
-      return articles.all(count, offset);
+    async listArticles(offset: number, count: number): Promise<ArticleRow[]> {
+      const rows = await reaching(
+        db
+          .selectFrom('articles')
+          .select(['id', 'category', 'image_path', 'summary', 'created_at', 'source'])
+          .orderBy('created_at', 'desc')
+          .orderBy('id', 'desc')
+          .limit(count)
+          .offset(offset)
+          .execute(),
+      );
+      return rows.map((row) => ({ ...row, id: whole(row.id) }));
     },
-    articleExists(id: number): boolean {
-      return article.get(id) !== undefined;
+    async articleExists(id: number): Promise<boolean> {
+      const row = await reaching(
+        db.selectFrom('articles').select('id').where('id', '=', id).executeTakeFirst(),
+      );
+      return row !== undefined;
     },
-    /** An article's comments newest first; a comment just added comes before one of the same second. */
-    listComments(articleId: number, offset: number, count: number): CommentRow[] {
-      return comments.all(articleId, count, offset);
+    /** An article's comments newest first. */
+    async listComments(articleId: number, offset: number, count: number): Promise<CommentRow[]> {
+      const rows = await reaching(
+        db
+          .selectFrom('comments')
+          .select(['id', 'name', 'comment', 'created_at'])
+          .where('article_id', '=', articleId)
+          .orderBy('created_at', 'desc')
+          .orderBy('id', 'desc')
+          .limit(count)
+          .offset(offset)
+          .execute(),
+      );
+      return rows.map((row) => ({ ...row, id: whole(row.id) }));
     },
-    /** Stores a comment and returns its id; committed before this returns. */
-    addComment(comment: NewComment): number {
-      return write(() => Number(insertComment.run(comment).lastInsertRowid));
+    /**
+     * Stores a comment and returns its id, committed before this returns: one INSERT is its
+     * own transaction on both stores, so a failed post leaves nothing behind.
+     */
+    async addComment(comment: NewComment): Promise<number> {
+      const row = await write(() =>
+        reaching(
+          db
+            .insertInto('comments')
+            .values({
+              article_id: comment.articleId,
+              name: comment.name,
+              email: comment.email,
+              comment: comment.comment,
+              created_at: comment.createdAt,
+            })
+            .returning('id')
+            .executeTakeFirstOrThrow(),
+        ),
+      );
+      return whole(row.id);
     },
   };
 }

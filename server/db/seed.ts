@@ -1,17 +1,33 @@
-import type { Database } from 'better-sqlite3';
+import type { Kysely } from 'kysely';
 import { seedArticles } from '../seed/articles';
 import { seedComments } from '../seed/comments';
+import type { Tables } from './tables';
 
-/** Inserts the sample articles and comments; run once, inside the schema's transaction. */
-export function seedSampleData(db: Database): void {
-  const article = db.prepare(
-    `INSERT INTO articles (id, category, image_path, summary, created_at, source)
-     VALUES (@id, @category, @image, @summary, @createdAt, @source)`,
-  );
-  const comment = db.prepare(
-    `INSERT INTO comments (article_id, name, email, comment, created_at)
-     VALUES (@articleId, @name, @email, @comment, @datetime)`,
-  );
-  for (const row of seedArticles) article.run(row);
-  for (const row of seedComments) comment.run(row);
+/** Inserts the sample articles and comments, inside the migration's transaction. */
+export async function seedSampleData(db: Kysely<Tables>): Promise<void> {
+  await db
+    .insertInto('articles')
+    .values(
+      seedArticles.map((row) => ({
+        id: row.id,
+        category: row.category,
+        image_path: row.image,
+        summary: row.summary,
+        created_at: row.createdAt,
+        source: row.source,
+      })),
+    )
+    .execute();
+  await db
+    .insertInto('comments')
+    .values(
+      seedComments.map((row) => ({
+        article_id: row.articleId,
+        name: row.name,
+        email: row.email,
+        comment: row.comment,
+        created_at: row.datetime,
+      })),
+    )
+    .execute();
 }

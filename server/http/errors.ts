@@ -31,6 +31,16 @@ export function registerErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (isDatabaseBusy(error)) return sendBusy(reply);
     const status = error.statusCode ?? 500;
+    const retryAfter = (error as { retryAfterSeconds?: unknown }).retryAfterSeconds;
+    if (status === 503 && typeof retryAfter === 'number') {
+      // The store is down or busy: nothing is wrong with the request, so no stack is logged.
+      request.log.warn(
+        { reason: String((error.cause as Error | undefined)?.message) },
+        error.message,
+      );
+      reply.header('Retry-After', String(retryAfter));
+      return sendError(reply, 503, error.message);
+    }
     if (status >= 500) {
       request.log.error({ err: error }, 'request failed');
       return sendError(reply, 500, 'Internal error');

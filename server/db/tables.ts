@@ -1,0 +1,26 @@
+import type { Generated } from 'kysely';
+
+/** The tables as both stores hold them; ids are whole numbers, date-times UTC texts. */
+export interface Tables {
+  articles: {
+    id: number;
+    category: string;
+    image_path: string;
+    summary: string;
+    /** YYYY-MM-DD HH:MM:SS in UTC: as text, so both stores order and answer it alike. */
+    created_at: string;
+    source: string;
+  };
+  comments: {
+    id: Generated<number>;
+    article_id: number;
+    name: string;
+    email: string;
+    comment: string;
+    created_at: string;
+  };
+  schema_migrations: {
+    name: string;
+    applied_at: string;
+  };
+}

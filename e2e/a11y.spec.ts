@@ -431,6 +431,9 @@ for (const motion of ['reduce', 'no-preference'] as const) {
     await page.emulateMedia({ reducedMotion: motion });
     await page.goto(`${CONTENT_BASE}/`);
     await expect(page.getByRole('heading', { name: 'Welcome to Corvane' })).toBeVisible();
+    // The tabs' code is fetched in idle time after the first screen; the tap below is measured
+    // in its own task, so that code must be here first.
+    await page.waitForLoadState('networkidle');
 
     // Measured in the same task as the tap, right after it.
     const about = await page.evaluate(async () => {

@@ -78,10 +78,16 @@ function loadRowFaces(): void {
 
 const ROW_FACES = ['700 14px Roboto', '400 14px Roboto'];
 
+// One after the other, each in an idle period of its own, behind the other code fetched in
+// idle time (which asks for its own period once this module has come).
 if (typeof requestIdleCallback === 'function') {
-  requestIdleCallback(warmUpVirtualizer);
-  requestIdleCallback(loadRowFaces);
-  requestIdleCallback(warmUpRootFontSize);
+  requestIdleCallback(() => {
+    warmUpVirtualizer();
+    requestIdleCallback(() => {
+      warmUpRootFontSize();
+      loadRowFaces();
+    });
+  });
 }
 
 /** Sends a new load; the pull gesture doesn't wait for it. */

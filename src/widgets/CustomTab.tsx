@@ -1,16 +1,12 @@
 import { useState, type ReactElement } from 'react';
-import ButtonBase from '@mui/material/ButtonBase';
-import Paper from '@mui/material/Paper';
+import { rippleHandlers } from '../support/animation/ripple';
 import { print } from '../support/platform/console';
-import { palette, rem } from '../support/theme/tokens';
+import './CustomTab.css';
 
 export interface CustomTabProps {
   categories: string[];
   onItemSelected: (index: number) => void;
 }
-
-const BAND_HEIGHT = 50;
-const OTHER_TAB = 'rgba(0, 0, 0, 0.26)';
 
 /**
  * The category strip: a translucent band of pills over the list. Only the first tab reacts,
@@ -31,54 +27,29 @@ export function CustomTab({ categories, onItemSelected }: CustomTabProps): React
     print('click');
   }
 
+  // Plain elements and static rules (CustomTab.css): the strip is built while the tab opens.
   function _buildCategoryItem(index: number): ReactElement {
     return (
-      <ButtonBase
+      <button
         key={index}
-        focusRipple
+        type="button"
+        className="category-tab"
         onClick={() => onTap(index)}
-        sx={{
-          flex: 'none',
-          height: '100%',
-          pl: '10px',
-          alignItems: 'center',
-          // The band clips what lies outside it.
-          '&.Mui-focusVisible': { outlineOffset: '-2px' },
-        }}
+        {...rippleHandlers}
       >
-        <Paper
-          elevation={2}
-          sx={{
-            borderRadius: '25px',
-            bgcolor: index === 0 ? palette.darkBlue : OTHER_TAB,
-            color: '#FFFFFF',
-            p: '7px 12px',
-            fontSize: rem(14),
-            lineHeight: 1.2,
-            whiteSpace: 'nowrap',
-          }}
+        <span
+          className={`category-pill ${index === 0 ? 'category-pill-first' : 'category-pill-other'}`}
         >
           {categories[index]}
-        </Paper>
-      </ButtonBase>
+        </span>
+        <span className="ripple-root" />
+      </button>
     );
   }
 
   function _getListCategory(): ReactElement {
     return (
-      <nav
-        className="category-strip"
-        aria-label="Categories"
-        style={{
-          display: 'flex',
-          width: '100%',
-          height: BAND_HEIGHT,
-          backgroundColor: 'rgba(238, 238, 238, 0.784)',
-          overflowX: 'auto',
-          overflowY: 'hidden',
-          scrollbarWidth: 'none',
-        }}
-      >
+      <nav className="category-strip" aria-label="Categories">
         {categories.map((_, index) => _buildCategoryItem(index))}
       </nav>
     );

@@ -6,7 +6,7 @@ import type { Notice } from '../../repository/notice_repository/model/Notice';
 import { NoticeRow, noticeRowExtent } from '../../repository/notice_repository/model/NoticeRow';
 import { LoadMoreNews, LoadNews, type NewsEvent } from './events';
 import { usePullToRefresh } from './usePullToRefresh';
-import { remProbeStyle, useRootFontSize } from './useRootFontSize';
+import { remProbeStyle, useRootFontSize, warmUpRootFontSize } from './useRootFontSize';
 
 export type Dispatch = (event: NewsEvent) => void;
 export interface Size {
@@ -18,6 +18,11 @@ const STRIP_HEIGHT = 50;
 const LIST_TOP_SPACE = 5;
 /** One row built beyond each end of the view, so scrolling never shows a gap. */
 const OVERSCAN = 1;
+/**
+ * Rows built with a new list; the rest of the view follows in a task of its own, so that the
+ * first rows reach the document sooner and no one task builds them all.
+ */
+const FIRST_ROWS = 4;
 
 /**
  * The list's box as the virtualizer needs it, first the size the list was given and then as a
@@ -60,7 +65,30 @@ function warmUpVirtualizer(): void {
   warm.getTotalSize();
 }
 
-if (typeof requestIdleCallback === 'function') requestIdleCallback(warmUpVirtualizer);
+/**
+ * The faces the rows draw (bold titles, regular text), fetched while the page is idle: a face
+ * first needed when the rows are laid out would make the browser fetch it and lay them out
+ * again. Nothing waits for it, and a failed fetch leaves the fallback face.
+ */
+function loadRowFaces(): void {
+  const fonts = typeof document === 'undefined' ? undefined : document.fonts;
+  if (!fonts || typeof fonts.load !== 'function') return;
+  for (const face of ROW_FACES) fonts.load(face).catch(() => {});
+}
+
+const ROW_FACES = ['700 14px Roboto', '400 14px Roboto'];
+
+// One after the other, each in an idle period of its own, behind the other code fetched in
+// idle time (which asks for its own period once this module has come).
+if (typeof requestIdleCallback === 'function') {
+  requestIdleCallback(() => {
+    warmUpVirtualizer();
+    requestIdleCallback(() => {
+      warmUpRootFontSize();
+      loadRowFaces();
+    });
+  });
+}
 
 /** Sends a new load; the pull gesture doesn't wait for it. */
 export function myRefresh(dispatch: Dispatch): Promise<void> {
@@ -87,6 +115,11 @@ export function NewsList({ list, dispatch, size }: NewsListProps): ReactElement 
   useEffect(() => {
     const frame = requestAnimationFrame(() => setScrollBoxTaken(true));
     return () => cancelAnimationFrame(frame);
+  }, []);
+  const [restBuilt, setRestBuilt] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setRestBuilt(true), 0);
+    return () => clearTimeout(timer);
   }, []);
   // The virtualizer re-renders this list itself; nothing here is memoised by a compiler.
   // eslint-disable-next-line react-hooks/incompatible-library
@@ -126,7 +159,7 @@ export function NewsList({ list, dispatch, size }: NewsListProps): ReactElement 
         }}
       >
         <div style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
-          {virtualizer.getVirtualItems().map((item) => (
+          {shownItems(virtualizer, restBuilt).map((item) => (
             <div
               key={item.key}
               data-index={item.index}
@@ -152,6 +185,11 @@ export function NewsList({ list, dispatch, size }: NewsListProps): ReactElement 
       {pull > 0 && <PullIndicator pull={pull} threshold={threshold} />}
     </div>
   );
+}
+
+function shownItems(virtualizer: Virtualizer<HTMLDivElement, Element>, restBuilt: boolean) {
+  const items = virtualizer.getVirtualItems();
+  return restBuilt ? items : items.slice(0, FIRST_ROWS);
 }
 
 interface ListRowProps {

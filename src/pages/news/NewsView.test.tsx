@@ -53,9 +53,13 @@ describe('the news list asking for more', () => {
     expect(unit.loadMore).toBe(0);
   });
 
-  it('asks once when the last of ten rows is built, and again when it is built anew', () => {
+  it('asks once when the last of ten rows is built, and again when it is built anew', async () => {
     const { communication, unit } = showScreen();
     act(() => communication.noticies.publish(articles(10)));
+    // The first rows come at once, the rest of the view in a task of its own.
+    expect(screen.getAllByRole('listitem').length).toBeLessThan(10);
+    expect(unit.loadMore).toBe(0);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
     expect(screen.getAllByRole('listitem')).toHaveLength(10);
     expect(unit.loadMore).toBe(1);
 

@@ -7,12 +7,12 @@ import {
   type ReactElement,
   type RefObject,
 } from 'react';
-import CircularProgress from '@mui/material/CircularProgress';
 import { StreamRegion } from '../../support/streams/StreamRegion';
 import { usePagePair } from '../../support/streams/usePagePair';
 import { AnimatedContent } from '../../widgets/AnimatedContent';
 import { CustomTab } from '../../widgets/CustomTab';
 import { ErroConection } from '../../widgets/ErroConection';
+import { ProgressCircle } from '../../widgets/ProgressCircle';
 import { NewsBloc } from './NewsBloc';
 import { NewsCommunication } from './NewsCommunication';
 import { ClickCategory, LoadNews } from './events';
@@ -129,7 +129,7 @@ function _getProgress(communication: NewsCommunication, size: Size): ReactElemen
       {(progress) =>
         progress ? (
           <div key="progress" style={centredBox(size)}>
-            <CircularProgress />
+            <ProgressCircle />
           </div>
         ) : (
           <div key="idle" aria-hidden style={{ width: size.width, height: size.height }} />

@@ -1,9 +1,18 @@
 import { useCallback, useState, type CSSProperties, type RefCallback } from 'react';
 import { DEFAULT_ROOT_PX } from '../../support/theme/tokens';
 
+/** The size last read: reading it while a list is built would work out the page's style. */
+let lastRead: number | undefined;
+
 function rootFontSize(): number {
   const px = parseFloat(getComputedStyle(document.documentElement).fontSize);
-  return Number.isFinite(px) && px > 0 ? px : DEFAULT_ROOT_PX;
+  lastRead = Number.isFinite(px) && px > 0 ? px : DEFAULT_ROOT_PX;
+  return lastRead;
+}
+
+/** Reads the size ahead, while the page is idle; the probe corrects it if it changes later. */
+export function warmUpRootFontSize(): void {
+  rootFontSize();
 }
 
 /** An invisible box 1 rem wide: it resizes whenever the root font size changes. */
@@ -22,7 +31,7 @@ export const remProbeStyle: CSSProperties = {
  * that change, so a probe element styled with `remProbeStyle` is watched for it instead.
  */
 export function useRootFontSize(): [number, RefCallback<HTMLElement>] {
-  const [px, setPx] = useState(rootFontSize);
+  const [px, setPx] = useState(() => lastRead ?? rootFontSize());
   const probe = useCallback((element: HTMLElement | null) => {
     if (!element || typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver(() => setPx(rootFontSize()));

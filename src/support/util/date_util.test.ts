@@ -56,6 +56,19 @@ const cases: [string, string][] = [
   ['2020-03-05 24:00', '6 de Março de 2020 às 0:0'],
   ['2020-03-05 09:60', '5 de Março de 2020 às 10:0'],
   ['2020-12-31T23:59:60', '1 de Janeiro de 2021 às 0:0'],
+  // Month ends and leap years, where a field just past its range must still carry over.
+  ['2020-02-29 23:59:59', '29 de Fevereiro de 2020 às 23:59'],
+  ['2019-02-29 10:00:00', '1 de Março de 2019 às 10:0'],
+  ['1900-02-29', '1 de Março de 1900 às 0:0'],
+  ['2000-02-29T08:30', '29 de Fevereiro de 2000 às 8:30'],
+  ['2021-04-30 23:59', '30 de Abril de 2021 às 23:59'],
+  ['2021-12-32', '1 de Janeiro de 2022 às 0:0'],
+  ['1000-01-01 00:00:00', '1 de Janeiro de 1000 às 0:0'],
+  ['0999-12-31 23:59:59', '31 de Dezembro de 999 às 23:59'],
+  ['2020-03-05 09:05:0', ''],
+  ['2020-03-05 09:0500', '5 de Março de 2020 às 9:5'],
+  ['2020-03-05 0905:00', '5 de Março de 2020 às 9:5'],
+  ['2020-03-05x09:05:00', ''],
   // Midnight that a daylight-saving change skipped (São Paulo, 2018) is still shown as written.
   ['2018-11-04 00:30', '4 de Novembro de 2018 às 0:30'],
   // The representable range: 100,000,000 days either side of the epoch.

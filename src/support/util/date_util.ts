@@ -53,13 +53,60 @@ export class DateUtil {
 
   /** "5 de Março de 2020 às 9:5" for "2020-03-05 09:05:00"; "" for anything it cannot read. */
   buildDate(text: unknown): string {
-    const written = typeof text === 'string' ? read(text) : undefined;
-    if (written === undefined) return '';
-    const shown = fieldsShown(written);
+    if (typeof text !== 'string') return '';
+    const shown = plainFields(text) ?? readShown(text);
     if (shown === undefined) return '';
     const month = this.months[shown.month - 1];
     return `${shown.day} de ${month} de ${shown.year} às ${shown.hour}:${shown.minute}`;
   }
+}
+
+function readShown(text: string): Shown | undefined {
+  const written = read(text);
+  return written === undefined ? undefined : fieldsShown(written);
+}
+
+const DIGIT_0 = 48;
+
+/** The number of the two ASCII digits at `at`, or -1. */
+function twoDigits(text: string, at: number): number {
+  const tens = text.charCodeAt(at) - DIGIT_0;
+  const ones = text.charCodeAt(at + 1) - DIGIT_0;
+  return tens >= 0 && tens <= 9 && ones >= 0 && ones <= 9 ? tens * 10 + ones : -1;
+}
+
+function daysIn(year: number, month: number): number {
+  if (month === 2) return year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0) ? 29 : 28;
+  return month === 4 || month === 6 || month === 9 || month === 11 ? 30 : 31;
+}
+
+/**
+ * The form the service sends, read without the general pattern: "YYYY-MM-DD", then optionally
+ * "HH:MM" or "HH:MM:SS" after "T" or a space, no zone, a year from 1000 and every field in its
+ * range. Such a moment lies far inside the range and nothing carries over, so the fields are
+ * shown as written. Anything else, undefined: the general reading decides.
+ */
+function plainFields(text: string): Shown | undefined {
+  const length = text.length;
+  if (length !== 10 && length !== 16 && length !== 19) return undefined;
+  const high = twoDigits(text, 0);
+  const low = twoDigits(text, 2);
+  if (high < 10 || low < 0 || text[4] !== '-' || text[7] !== '-') return undefined;
+  const year = high * 100 + low;
+  const month = twoDigits(text, 5);
+  const day = twoDigits(text, 8);
+  if (month < 1 || month > 12 || day < 1 || day > daysIn(year, month)) return undefined;
+  if (length === 10) return { year, month, day, hour: 0, minute: 0 };
+  const separator = text[10];
+  if ((separator !== 'T' && separator !== ' ') || text[13] !== ':') return undefined;
+  const hour = twoDigits(text, 11);
+  const minute = twoDigits(text, 14);
+  if (hour < 0 || hour > 23 || minute < 0 || minute > 59) return undefined;
+  if (length === 19) {
+    const second = twoDigits(text, 17);
+    if (text[16] !== ':' || second < 0 || second > 59) return undefined;
+  }
+  return { year, month, day, hour, minute };
 }
 
 function read(text: string): Written | undefined {

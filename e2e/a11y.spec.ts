@@ -429,8 +429,11 @@ for (const motion of ['reduce', 'no-preference'] as const) {
     page,
   }) => {
     await page.emulateMedia({ reducedMotion: motion });
+    // Asked for after the tabs' code in idle time: from then on a tap draws its tab at once.
+    const tabCodeHere = page.waitForRequest(/\/assets\/pushedScreenCode-[^/]*\.js$/);
     await page.goto(`${CONTENT_BASE}/`);
     await expect(page.getByRole('heading', { name: 'Welcome to Corvane' })).toBeVisible();
+    await tabCodeHere;
 
     // Measured in the same task as the tap, right after it.
     const about = await page.evaluate(async () => {

@@ -140,8 +140,12 @@ test('a refused connection shows the connection-error view, and retry recovers',
   page,
 }) => {
   service = await startScriptedService(articles());
+  // The pushed screens' code is prefetched after the tabs': once it is asked for, the tab's
+  // code is here, so only the list's request meets the closed service.
+  const tabCodeHere = page.waitForRequest(/\/assets\/pushedScreenCode-[^/]*\.js$/);
   await page.goto(`${CONTENT_BASE}/`);
   await expect(page.getByRole('button', { name: 'Blogs' })).toBeVisible();
+  await tabCodeHere;
   await service.close();
   service = null;
 

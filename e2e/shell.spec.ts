@@ -124,6 +124,34 @@ test('draws the welcome screen at its sizes and colours', async ({ page }) => {
   expect(nav.y - (buttonBox.y + buttonBox.height)).toBe(10);
 });
 
+test('fetches web fonts and later screens’ code only once the welcome screen shows its logo', async ({
+  page,
+}) => {
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(`**${LOGO_PATH}`, async (route) => {
+    await held;
+    await route.continue();
+  });
+  const later: string[] = [];
+  page.on('request', (request) => {
+    const path = new URL(request.url()).pathname;
+    if (/\.woff2$|\/assets\/(newsCode|Info|pushedScreenCode)-/.test(path)) later.push(path);
+  });
+  await page.goto(`${CONTENT_BASE}/`);
+  await expect(page.getByRole('heading', { name: 'Welcome to Corvane' })).toBeVisible();
+  // The screen is drawn and the page idle; only the held logo keeps the rest back.
+  await page.waitForTimeout(1000);
+  expect(later).toEqual([]);
+  release();
+  await expect(page.getByRole('img', { name: 'Corvane' })).toBeVisible();
+  await expect
+    .poll(() => later.map((path) => path.replace(/^.*\/(\w+?)-.*?(\.\w+)$/, '$1$2')).sort())
+    .toEqual(expect.arrayContaining(['Info.js', 'newsCode.js', 'pushedScreenCode.js']));
+  // This browser has no Roboto of its own: the welcome screen's three weights come from the web.
+  await expect.poll(() => later.filter((path) => path.endsWith('.woff2')).length).toBe(3);
+});
+
 test('leaves the logo place empty when the logo cannot be loaded', async ({ page }) => {
   service.setHandler((_request, response) => void response.writeHead(404).end());
   await page.goto(`${CONTENT_BASE}/`);

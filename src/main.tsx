@@ -1,6 +1,5 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import './fonts/roboto.css';
 import { NewsApp } from './NewsApp';
 import { initDependencies } from './support/di/initDependencies';
 import { ServiceVariant, setServiceVariant } from './support/di/ServiceVariant';

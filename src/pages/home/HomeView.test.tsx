@@ -65,19 +65,48 @@ describe('HomeView', () => {
     expect(communication.tabPosition.value).toBe(2);
   });
 
-  it('fetches the other tabs’ code, then the pushed screens’, in idle time after the first screen', async () => {
+  it('adds the web fonts, then fetches the other tabs’ code, then the pushed screens’, in idle time after the first screen', async () => {
     const idle: IdleRequestCallback[] = [];
     vi.stubGlobal('requestIdleCallback', (callback: IdleRequestCallback) => idle.push(callback));
     vi.stubGlobal('cancelIdleCallback', () => {});
-    render(<HomeView />);
-    await screen.findByText('welcome screen');
-    const fetched: unknown[] = [];
-    for (const code of [newsCode, infoCode, screensCode]) {
-      await waitFor(() => expect(idle).toHaveLength(fetched.length + 1));
-      act(() => idle[fetched.length]!({ didTimeout: false, timeRemaining: () => 50 }));
-      fetched.push(await code.fetch());
+    const faces: { family: string; weight?: string }[] = [];
+    vi.stubGlobal(
+      'FontFace',
+      class {
+        constructor(family: string, _source: string, descriptors: FontFaceDescriptors) {
+          faces.push({ family, weight: descriptors.weight });
+        }
+      },
+    );
+    Object.defineProperty(document, 'fonts', {
+      configurable: true,
+      value: { add: (face: object) => void faces.push(face as never) },
+    });
+    try {
+      render(<HomeView />);
+      await screen.findByText('welcome screen');
+      await waitFor(() => expect(idle).toHaveLength(2));
+      expect(faces).toEqual([]);
+      act(() => idle[0]!({ didTimeout: false, timeRemaining: () => 50 }));
+      // Each weight made, then added to the page's set.
+      expect(faces.filter((face) => 'family' in face).map((face) => face.weight)).toEqual([
+        '300',
+        '400',
+        '500',
+        '700',
+        '800',
+      ]);
+      expect(faces).toHaveLength(10);
+      const fetched: unknown[] = [];
+      for (const code of [newsCode, infoCode, screensCode]) {
+        await waitFor(() => expect(idle).toHaveLength(fetched.length + 2));
+        act(() => idle[fetched.length + 1]!({ didTimeout: false, timeRemaining: () => 50 }));
+        fetched.push(await code.fetch());
+      }
+      expect(fetched.every(Boolean)).toBe(true);
+    } finally {
+      Reflect.deleteProperty(document, 'fonts');
     }
-    expect(fetched.every(Boolean)).toBe(true);
     // With the code here, a tap draws its tab in the same frame.
     tap('Blogs');
     expect(screen.getByText('news list')).toBeTruthy();

@@ -1,6 +1,7 @@
 import { useEffect, type ReactElement } from 'react';
 import Box from '@mui/material/Box';
-import { prefetchWhenIdle } from '../../support/lazy/retryingImport';
+import { addWebFonts } from '../../fonts/webFonts';
+import { prefetchWhenIdle, whenIdle } from '../../support/lazy/retryingImport';
 import { StreamRegion } from '../../support/streams/StreamRegion';
 import { usePagePair } from '../../support/streams/usePagePair';
 import { BottomNavigation } from '../../widgets/BottomNavigation';
@@ -34,12 +35,48 @@ export function screenForTab(index: number): ReactElement {
   }
 }
 
+/** The longest the later loads wait for the first screen's pictures (a logo that hangs, say). */
+const PICTURES_WAIT_MS = 3000;
+
 /**
- * Fetches the other tabs' code, then the pushed screens', once the browser is idle after the
- * first screen, so that a tap normally finds its code here.
+ * Resolves once the document's pictures are decoded (or failed) and a frame has shown them, or
+ * after `PICTURES_WAIT_MS` at the latest.
  */
-function useLaterCodePrefetch(): void {
-  useEffect(() => prefetchWhenIdle([newsCode, infoCode, screensCode]), []);
+function picturesShown(): Promise<void> {
+  const decoded = [...document.images].map((image) =>
+    typeof image.decode === 'function' ? image.decode().catch(() => {}) : undefined,
+  );
+  const shown = Promise.all(decoded).then(
+    () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())),
+  );
+  const late = new Promise<void>((resolve) => setTimeout(resolve, PICTURES_WAIT_MS));
+  return Promise.race([shown, late]);
+}
+
+/**
+ * Once the first screen is drawn (`drawn`) with its pictures, and the browser is idle:
+ * Roboto's web files, then the other tabs' code, then the pushed screens', so that nothing
+ * competes with what the first screen waits for and a tap normally finds its code here.
+ */
+function useLaterLoads(drawn: boolean): void {
+  useEffect(() => {
+    if (!drawn) return;
+    let stopped = false;
+    let cancel = () => {};
+    void picturesShown().then(() => {
+      if (stopped) return;
+      const cancelFonts = whenIdle(() => addWebFonts());
+      const cancelCode = prefetchWhenIdle([newsCode, infoCode, screensCode]);
+      cancel = () => {
+        cancelFonts();
+        cancelCode();
+      };
+    });
+    return () => {
+      stopped = true;
+      cancel();
+    };
+  }, [drawn]);
 }
 
 function _getContent(communication: HomeCommunication): ReactElement {
@@ -49,7 +86,7 @@ function _getContent(communication: HomeCommunication): ReactElement {
 /** The home shell: the selected tab's screen above the bottom bar, inside the safe area. */
 export function HomeView(): ReactElement {
   const communication = usePagePair(HomeCommunication, HomeBloc);
-  useLaterCodePrefetch();
+  useLaterLoads(communication !== null);
   return (
     <Box
       sx={{

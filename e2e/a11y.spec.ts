@@ -429,12 +429,12 @@ for (const motion of ['reduce', 'no-preference'] as const) {
     page,
   }) => {
     await page.emulateMedia({ reducedMotion: motion });
-    // Asked for after the tabs' code in idle time: from then on a tap draws its tab at once.
+    // The later screens' code is asked for in idle time, the article screen's last; once those
+    // downloads have ended, a tap draws its tab at once.
     const tabCodeHere = page.waitForRequest(/\/assets\/pushedScreenCode-[^/]*\.js$/);
     await page.goto(`${CONTENT_BASE}/`);
     await expect(page.getByRole('heading', { name: 'Welcome to Corvane' })).toBeVisible();
     await tabCodeHere;
-    // Asked for is not yet here: let the downloads end too.
     await page.waitForLoadState('networkidle');
 
     // Measured in the same task as the tap, right after it.

@@ -148,8 +148,11 @@ test('fetches web fonts and later screens’ code only once the welcome screen s
   await expect
     .poll(() => later.map((path) => path.replace(/^.*\/(\w+?)-.*?(\.\w+)$/, '$1$2')).sort())
     .toEqual(expect.arrayContaining(['Info.js', 'newsCode.js', 'pushedScreenCode.js']));
-  // This browser has no Roboto of its own: the welcome screen's three weights come from the web.
-  await expect.poll(() => later.filter((path) => path.endsWith('.woff2')).length).toBe(3);
+  // This browser has no Roboto of its own: the welcome screen's three weights come from the web
+  // (the list's weights may follow, fetched ahead in idle time).
+  const weights = () =>
+    later.flatMap((path) => /roboto-latin-(\d{3})-normal[^/]*\.woff2$/.exec(path)?.[1] ?? []);
+  await expect.poll(weights).toEqual(expect.arrayContaining(['300', '400', '800']));
 });
 
 test('leaves the logo place empty when the logo cannot be loaded', async ({ page }) => {

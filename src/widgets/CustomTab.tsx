@@ -1,6 +1,7 @@
 import { useState, type ReactElement } from 'react';
 import { rippleHandlers } from '../support/animation/ripple';
 import { print } from '../support/platform/console';
+import './plainButton.css';
 import './CustomTab.css';
 
 export interface CustomTabProps {
@@ -33,7 +34,7 @@ export function CustomTab({ categories, onItemSelected }: CustomTabProps): React
       <button
         key={index}
         type="button"
-        className="category-tab"
+        className="plain-button category-tab"
         onClick={() => onTap(index)}
         {...rippleHandlers}
       >

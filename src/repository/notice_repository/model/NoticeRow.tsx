@@ -9,6 +9,7 @@ import { rippleHandlers } from '../../../support/animation/ripple';
 import { DEFAULT_ROOT_PX } from '../../../support/theme/tokens';
 import type { Notice } from './Notice';
 import { _dateLine, _getDescriptionWidget, _getTitleWidget, shownText } from './rowText';
+import '../../../widgets/plainButton.css';
 import './rows.css';
 
 /** Relative to the document, so the build works from any folder. */
@@ -41,7 +42,7 @@ export function NoticeRow({ notice }: NoticeRowProps): ReactElement {
     <div className="row-card row-card-raised">
       <button
         type="button"
-        className="row-action"
+        className="plain-button row-action"
         onClick={() => _handleTapUp(notice)}
         aria-label={_accessibleName(title, date)}
         {...rippleHandlers}

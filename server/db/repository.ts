@@ -1,15 +1,10 @@
 import { busyWrites } from './busy';
 import type { Store } from './store';
+import type { Tables } from './tables';
 import { reaching } from './unavailable';
 
-export interface ArticleRow {
-  id: number;
-  category: string;
-  image_path: string;
-  summary: string;
-  created_at: string;
-  source: string;
-}
+/** An article as stored and as listed. */
+export type ArticleRow = Tables['articles'];
 
 /** A comment as listed; the commenter's e-mail address is stored but never read back. */
 export interface CommentRow {

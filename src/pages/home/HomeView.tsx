@@ -1,7 +1,8 @@
 import { useEffect, type ReactElement } from 'react';
 import Box from '@mui/material/Box';
 import { addWebFonts } from '../../fonts/webFonts';
-import { prefetchWhenIdle, whenIdle } from '../../support/lazy/retryingImport';
+import { prefetchWhenIdle } from '../../support/lazy/retryingImport';
+import { whenIdle } from '../../support/util/whenIdle';
 import { StreamRegion } from '../../support/streams/StreamRegion';
 import { usePagePair } from '../../support/streams/usePagePair';
 import { BottomNavigation } from '../../widgets/BottomNavigation';

@@ -1,3 +1,5 @@
+import { whenIdle } from '../util/whenIdle';
+
 /** Code fetched on demand: what is here already, and a fetch that can be tried again. */
 export interface LazyCode<Module> {
   /** The module once a fetch has succeeded; null before. */
@@ -50,20 +52,6 @@ export function retryingImport<Module>(
       return pending;
     },
   };
-}
-
-/**
- * Runs `work` once the browser is idle (within `timeoutMs` at the latest); gives a cancel.
- * Without idle callbacks, a plain timer stands in.
- */
-export function whenIdle(work: () => void, timeoutMs = 3000): () => void {
-  if (typeof window.requestIdleCallback !== 'function') {
-    const timer = window.setTimeout(work, 1000);
-    return () => window.clearTimeout(timer);
-  }
-  const cancel = window.cancelIdleCallback.bind(window);
-  const handle = window.requestIdleCallback(work, { timeout: timeoutMs });
-  return () => cancel(handle);
 }
 
 /** Fetches each code in idle time, one after the other; a failure here costs nothing. */

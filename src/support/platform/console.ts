@@ -1,4 +1,5 @@
 import { replaceable } from './replaceable';
+import { whenIdle } from '../util/whenIdle';
 
 export type Printer = (line: string) => void;
 
@@ -16,18 +17,13 @@ export function print(line: string): void {
 /** Lines `printSoon` holds, oldest first. */
 const pending: string[] = [];
 
-function whenIdle(run: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 50 });
-  else setTimeout(run, 0);
-}
-
 /**
  * Writes the line a little later, once the page is drawn: for lines written while a screen is
  * built (one per list row), which would otherwise lengthen that work. Every line keeps its
  * place: a later `print` writes the held lines first.
  */
 export function printSoon(line: string): void {
-  if (pending.push(line) === 1) whenIdle(flushPrints);
+  if (pending.push(line) === 1) whenIdle(flushPrints, 50, 0);
 }
 
 /** Writes the lines `printSoon` holds, now. */

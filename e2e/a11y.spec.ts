@@ -509,7 +509,7 @@ for (const motion of ['reduce', 'no-preference'] as const) {
     const box = (await item.boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.down();
-    const ripples = await item.locator('.MuiTouchRipple-child').count();
+    const ripples = await item.locator('.ripple').count();
     await page.mouse.up();
     if (atOnce) expect(ripples).toBe(0);
     else expect(ripples).toBeGreaterThan(0);

@@ -64,10 +64,10 @@ test('opens on the welcome screen with "Home" highlighted, under the title "Velm
   await expect(page.getByRole('heading', { name: 'Welcome to Corvane' })).toBeVisible();
   await expect(page).toHaveTitle('Velmora');
   await expect(page.locator('html')).toHaveAttribute('lang', 'en-US');
-  await expect(tab(page, 'Home')).toHaveClass(/Mui-selected/);
+  await expect(tab(page, 'Home')).toHaveAttribute('aria-current', 'page');
   await expect(tab(page, 'Home')).toHaveCSS('color', 'rgb(33, 150, 243)');
   for (const label of ['Blogs', 'About Us']) {
-    await expect(tab(page, label)).not.toHaveClass(/Mui-selected/);
+    await expect(tab(page, label)).not.toHaveAttribute('aria-current', 'page');
     await expect(tab(page, label)).not.toHaveCSS('color', 'rgb(33, 150, 243)');
   }
   // Equal shares of the bar, whichever item is selected.
@@ -185,7 +185,7 @@ test('makes a tab screen afresh on every visit and keeps it on a tap of the show
   await page.goto(`${CONTENT_BASE}/`);
   await tab(page, 'Blogs').click();
   await expect.poll(firstPageRequests).toBe(1);
-  await expect(tab(page, 'Blogs')).toHaveClass(/Mui-selected/);
+  await expect(tab(page, 'Blogs')).toHaveAttribute('aria-current', 'page');
   await tab(page, 'Blogs').click();
   await tab(page, 'Home').click();
   await expect(page.getByRole('heading', { name: 'Welcome to Corvane' })).toBeVisible();
@@ -222,7 +222,7 @@ test('lays a pushed screen over the shell, which keeps its list and scroll posit
   await expect(page.getByRole('navigation', { name: 'Sections' })).toBeVisible();
   await expect(shell).not.toHaveAttribute('inert');
   expect(await list.evaluate((element) => element.scrollTop)).toBe(200);
-  await expect(tab(page, 'Blogs')).toHaveClass(/Mui-selected/);
+  await expect(tab(page, 'Blogs')).toHaveAttribute('aria-current', 'page');
   expect(firstPageRequests()).toBe(1);
 });
 

@@ -47,10 +47,6 @@ const focusStyles = {
   MuiCardActionArea: {
     styleOverrides: { root: { '&.MuiCardActionArea-root.Mui-focusVisible': { outline: 'none' } } },
   },
-  // Side by side in the bar: the ring goes inside.
-  MuiBottomNavigationAction: {
-    styleOverrides: { root: { '&.Mui-focusVisible': { outlineOffset: '-2px' } } },
-  },
   // On the blue title bar the ring takes the bar's white.
   MuiAppBar: {
     styleOverrides: {

@@ -1,11 +1,12 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { fakeAnimations } from '../testing/fakeAnimations';
 import { BottomNavigation } from './BottomNavigation';
 
 function selectedLabels(): string[] {
   return screen
     .getAllByRole('button')
-    .filter((item) => item.classList.contains('Mui-selected'))
+    .filter((item) => item.getAttribute('aria-current') === 'page')
     .map((item) => item.textContent ?? '');
 }
 
@@ -37,5 +38,22 @@ describe('BottomNavigation', () => {
       { index: 1, highlighted: ['Blogs'] },
       { index: 1, highlighted: ['Blogs'] },
     ]);
+  });
+
+  it('eases the two labels that change size by scale alone, and nothing on a tap on the selected item', () => {
+    const animations = fakeAnimations();
+    try {
+      render(<BottomNavigation onItemSelected={() => {}} />);
+      fireEvent.click(screen.getByRole('button', { name: 'Blogs' }));
+      fireEvent.click(screen.getByRole('button', { name: 'Blogs' }));
+      expect(
+        animations.runs.map((run) => [run.element.textContent, run.keyframes, run.duration]),
+      ).toEqual([
+        ['Blogs', [{ transform: `scale(${0.75 / 0.875})` }, { transform: 'none' }], 200],
+        ['Home', [{ transform: `scale(${0.875 / 0.75})` }, { transform: 'none' }], 200],
+      ]);
+    } finally {
+      animations.restore();
+    }
   });
 });

@@ -1,63 +1,84 @@
-import { useState, type ReactElement } from 'react';
+import { useRef, useState, type ReactElement } from 'react';
 import { flushSync } from 'react-dom';
-import MuiBottomNavigation from '@mui/material/BottomNavigation';
-import BottomNavigationAction from '@mui/material/BottomNavigationAction';
-import Paper from '@mui/material/Paper';
-import LanguageIcon from '@mui/icons-material/Language';
-import LocalLibraryIcon from '@mui/icons-material/LocalLibrary';
-import InfoIcon from '@mui/icons-material/Info';
+import { prefersReducedMotion } from '../support/animation/AnimationController';
+import { rippleHandlers } from '../support/animation/ripple';
+import { barIcons } from './barIcons';
+import './plainButton.css';
+import './BottomNavigation.css';
 
 export interface BottomNavigationProps {
   onItemSelected: (index: number) => void;
 }
 
 const items = [
-  { label: 'Home', icon: <LanguageIcon /> },
-  { label: 'Blogs', icon: <LocalLibraryIcon /> },
-  { label: 'About Us', icon: <InfoIcon /> },
+  { label: 'Home', icon: barIcons.language },
+  { label: 'Blogs', icon: barIcons.localLibrary },
+  { label: 'About Us', icon: barIcons.info },
 ];
+
+/** A selected label is 14 px (0.875rem), the others 12 px (0.75rem): the ratio between them. */
+const LABEL_RATIO = 0.875 / 0.75;
+
+/**
+ * The label takes its new size at once, for one layout; the growth or shrinking towards it is
+ * a scale, which the compositor draws without a style or layout step per frame.
+ */
+function easeLabel(label: Element | undefined, fromScale: number): void {
+  if (!(label instanceof HTMLElement) || typeof label.animate !== 'function') return;
+  if (prefersReducedMotion()) return;
+  label.animate([{ transform: `scale(${fromScale})` }, { transform: 'none' }], {
+    duration: 200,
+    delay: 100,
+    easing: 'ease',
+    fill: 'backwards',
+  });
+}
 
 /** The bar's state: the item drawn as selected. */
 function useBottomNavigationState(onItemSelected: (index: number) => void) {
   const [currentIndex, setCurrentIndex] = useState(0);
+  const barRef = useRef<HTMLDivElement>(null);
   const select = (index: number) => {
+    const before = currentIndex;
     // The highlight is drawn before the owner hears of the tap.
     flushSync(() => setCurrentIndex(index));
+    if (index !== before) {
+      const labels = barRef.current?.getElementsByClassName('bottom-bar-label');
+      easeLabel(labels?.[index], 1 / LABEL_RATIO);
+      easeLabel(labels?.[before], LABEL_RATIO);
+    }
     onItemSelected(index);
   };
-  return { currentIndex, select };
+  return { currentIndex, select, barRef };
 }
 
-/** The fixed-style bar: every item shows icon and label and keeps an equal share of the width. */
+/**
+ * The fixed-style bar: every item shows icon and label and keeps an equal share of the width.
+ * Plain elements and static rules (BottomNavigation.css): it is redrawn on every tab tap.
+ */
 export function BottomNavigation({ onItemSelected }: BottomNavigationProps): ReactElement {
-  const { currentIndex, select } = useBottomNavigationState(onItemSelected);
+  const { currentIndex, select, barRef } = useBottomNavigationState(onItemSelected);
   return (
-    <Paper
-      component="nav"
-      aria-label="Sections"
-      elevation={8}
-      square
-      sx={{
-        pb: 'env(safe-area-inset-bottom)',
-        pl: 'env(safe-area-inset-left)',
-        pr: 'env(safe-area-inset-right)',
-      }}
-    >
-      {/* At least the bar's height; taller when the reader's larger text needs it. */}
-      <MuiBottomNavigation showLabels value={currentIndex} sx={{ height: 'auto', minHeight: 56 }}>
+    <nav className="bottom-bar" aria-label="Sections">
+      <div className="bottom-bar-items" ref={barRef}>
         {items.map((item, index) => (
-          <BottomNavigationAction
+          <button
             key={item.label}
-            label={item.label}
-            icon={item.icon}
-            value={index}
+            type="button"
+            className="plain-button focus-ripple bottom-bar-item"
             aria-current={index === currentIndex ? 'page' : undefined}
             // Taps on the selected item count too: they publish the same index again.
             onClick={() => select(index)}
-            sx={{ maxWidth: 'none' }}
-          />
+            {...rippleHandlers}
+          >
+            <svg className="bottom-bar-icon" viewBox="0 0 24 24" aria-hidden focusable="false">
+              <path d={item.icon} />
+            </svg>
+            <span className="bottom-bar-label">{item.label}</span>
+            <span className="ripple-root" />
+          </button>
         ))}
-      </MuiBottomNavigation>
-    </Paper>
+      </div>
+    </nav>
   );
 }

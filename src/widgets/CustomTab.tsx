@@ -34,7 +34,7 @@ export function CustomTab({ categories, onItemSelected }: CustomTabProps): React
       <button
         key={index}
         type="button"
-        className="plain-button category-tab"
+        className="plain-button focus-ripple category-tab"
         onClick={() => onTap(index)}
         {...rippleHandlers}
       >

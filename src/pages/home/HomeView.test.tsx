@@ -136,7 +136,9 @@ describe('HomeView', () => {
       act(() => communication.tabPosition.publish(index));
       await waitFor(() => expect(screen.queryByText('about screen')).toBeNull());
       expect(screen.getByRole('main').textContent).toBe('');
-      expect(screen.getByRole('button', { name: 'About Us' }).classList).toContain('Mui-selected');
+      expect(screen.getByRole('button', { name: 'About Us' }).getAttribute('aria-current')).toBe(
+        'page',
+      );
     },
   );
 });

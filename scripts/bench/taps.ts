@@ -14,7 +14,11 @@ import {
   type FrameTiming,
 } from './tapProbe';
 
-export const RUNS = 5;
+/**
+ * Single runs on this machine spread widely (a second visit from 50 to 110 ms around a median
+ * near 75): nine runs keep the median from landing on either side of a bound by chance.
+ */
+export const RUNS = 9;
 /** As Lighthouse's mobile setting slows the CPU. */
 export const CPU_SLOWDOWN = 4;
 
@@ -119,11 +123,15 @@ export async function tapTimings(base: string): Promise<Figure[]> {
       const late = runs.filter((run) => run.lateScripts > 0).length;
       if (late > 0) console.log(`(${late} of ${RUNS} article opens fetched code on the tap)`);
       const tasks = runs.map((run) => run.first.longestTask);
-      firstAnswer!.value = rounded(median(runs.map((run) => run.first.answerToRow)));
+      const firstAnswers = runs.map((run) => run.first.answerToRow);
+      const secondAnswers = runs.map((run) => run.second.answerToRow);
+      firstAnswer!.label += ` (runs: ${list(firstAnswers)})`;
+      firstAnswer!.value = rounded(median(firstAnswers));
       firstTap!.value = rounded(median(runs.map((run) => run.first.tapToRow)));
       longest!.label += ` (runs: ${list(tasks)})`;
       longest!.value = tasks.includes(null) ? null : rounded(Math.max(...(tasks as number[])));
-      secondAnswer!.value = rounded(median(runs.map((run) => run.second.answerToRow)));
+      secondAnswer!.label += ` (runs: ${list(secondAnswers)})`;
+      secondAnswer!.value = rounded(median(secondAnswers));
       articleFrame!.label += ` (runs: ${list(runs.map((run) => run.article.pastFirstFrame))})`;
       articleFrame!.value = rounded(median(runs.map((run) => run.article.pastFirstFrame)));
       articleTap!.value = rounded(median(runs.map((run) => run.article.tapToDrawn)));

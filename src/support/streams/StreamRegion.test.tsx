@@ -125,6 +125,28 @@ describe('StreamRegion', () => {
     expect(screen.queryByText('a 1')).toBeNull();
   });
 
+  it('does not build the leaving content again while it fades out', () => {
+    const built = vi.fn();
+    function Counted(): ReactElement {
+      built();
+      return <p>old</p>;
+    }
+    const stream = new StateStream<string>('old');
+    const region = () => (
+      <StreamRegion stream={stream}>
+        {(value) => (value === 'old' ? <Counted /> : <Other />)}
+      </StreamRegion>
+    );
+    const { rerender } = render(region());
+    rerender(region());
+    const before = built.mock.calls.length;
+    act(() => stream.publish('new'));
+    advance(150);
+    rerender(region());
+    expect(screen.getByText('old')).toBeTruthy();
+    expect(built).toHaveBeenCalledTimes(before);
+  });
+
   it('shows a new screen afresh when an old kind comes back', () => {
     const stream = new StateStream<Content>({ screen: 'counter', label: 'news' });
     render(<StreamRegion stream={stream}>{build}</StreamRegion>);

@@ -1,4 +1,5 @@
 import {
+  memo,
   useCallback,
   useLayoutEffect,
   useState,
@@ -106,6 +107,17 @@ function restOpacity(element: HTMLDivElement, value: 0 | 1): void {
   element.style.opacity = value === 1 ? '' : '0';
 }
 
+/**
+ * A layer's content. Once the layer is leaving it is never built again: it keeps what it last
+ * showed, and the fade-out costs no rebuild of a screen that is going away.
+ */
+const LayerContent = memo(
+  function LayerContent({ content }: { content: ReactNode; leaving: boolean }) {
+    return <>{content}</>;
+  },
+  (_before, next) => next.leaving,
+);
+
 interface FadeLayerProps {
   id: number;
   entering: boolean;
@@ -128,7 +140,7 @@ function FadeLayer({ id, entering, leaving, onGone, children }: FadeLayerProps):
       inert={leaving || undefined}
       aria-hidden={leaving || undefined}
     >
-      {children}
+      <LayerContent content={children} leaving={leaving} />
     </div>
   );
 }

@@ -7,6 +7,7 @@ import {
   type ReactElement,
   type RefObject,
 } from 'react';
+import { buildUnseen } from '../../support/lazy/buildUnseen';
 import { StreamRegion } from '../../support/streams/StreamRegion';
 import { usePagePair } from '../../support/streams/usePagePair';
 import { AnimatedContent } from '../../widgets/AnimatedContent';
@@ -17,6 +18,18 @@ import { NewsBloc } from './NewsBloc';
 import { NewsCommunication } from './NewsCommunication';
 import { ClickCategory, LoadNews } from './events';
 import { NewsList, type Dispatch, type Size } from './NewsList';
+
+/** The strip and the progress circle, built once unseen while the page is idle (buildUnseen). */
+function warmUpScreenParts(): void {
+  buildUnseen(
+    <>
+      <CustomTab categories={['Corvane']} onItemSelected={() => {}} />
+      <ProgressCircle />
+    </>,
+  );
+}
+
+if (typeof requestIdleCallback === 'function') requestIdleCallback(warmUpScreenParts);
 
 /** The "Blogs" tab: the article list under the category strip, with progress and error layers. */
 export function NewsView(): ReactElement | null {

@@ -14,22 +14,35 @@ import { AnimatedContent } from '../../widgets/AnimatedContent';
 import { CustomTab } from '../../widgets/CustomTab';
 import { ErroConection } from '../../widgets/ErroConection';
 import { ProgressCircle } from '../../widgets/ProgressCircle';
+import { Notice } from '../../repository/notice_repository/model/Notice';
 import { NewsBloc } from './NewsBloc';
 import { NewsCommunication } from './NewsCommunication';
 import { ClickCategory, LoadNews } from './events';
 import { NewsList, type Dispatch, type Size } from './NewsList';
 
-/** The strip and the progress circle, built once unseen while the page is idle (buildUnseen). */
-function warmUpScreenParts(): void {
-  buildUnseen(
-    <>
-      <CustomTab categories={['Corvane']} onItemSelected={() => {}} />
-      <ProgressCircle />
-    </>,
-  );
+/**
+ * The screen, built once unseen while the page is idle (see buildUnseen), from a stream set of
+ * its own that no logic is linked to: the strip, the progress circle and the list. The list's
+ * box has no size yet, so it builds no row (NewsList warms a row up itself). Nothing is
+ * fetched, printed or sent.
+ */
+function warmUpScreen(): void {
+  const communication = new NewsCommunication();
+  communication.categoriesName.publish(['Corvane']);
+  communication.progress.publish(true);
+  communication.errorConection.publish(false);
+  communication.noticies.publish([
+    Notice.fromMap({
+      news_id: '0',
+      short_summary: 'Corvane',
+      create_dateTime: '2025-07-19 08:45:00',
+    }),
+  ]);
+  buildUnseen(<NewsScreen communication={communication} />);
+  communication.dispose();
 }
 
-if (typeof requestIdleCallback === 'function') requestIdleCallback(warmUpScreenParts);
+if (typeof requestIdleCallback === 'function') requestIdleCallback(warmUpScreen);
 
 /** The "Blogs" tab: the article list under the category strip, with progress and error layers. */
 export function NewsView(): ReactElement | null {

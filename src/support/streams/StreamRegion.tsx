@@ -30,15 +30,12 @@ interface Kind {
 interface Layer {
   id: number;
   kind: Kind;
-  /** The content as of the last publication; what a leaving layer keeps showing. */
-  element: ReactElement | null;
   /** Fades in: every kind after the first, and the first where the region asks for it. */
   entering: boolean;
   leaving: boolean;
 }
 
 interface Track {
-  version: number;
   nextId: number;
   layers: Layer[];
 }
@@ -57,25 +54,16 @@ function currentLayer(track: Track): Layer | undefined {
 }
 
 /** The track for the newly built content, or the same track when nothing needs to change. */
-function nextTrack(
-  track: Track,
-  version: number,
-  element: ReactElement | null,
-  fadeInFirst: boolean,
-): Track {
+function nextTrack(track: Track, element: ReactElement | null, fadeInFirst: boolean): Track {
   const kind = kindOf(element);
   const current = currentLayer(track);
-  if (current && sameKind(current.kind, kind)) {
-    if (track.version === version) return track;
-    const layers = track.layers.map((layer) => (layer === current ? { ...layer, element } : layer));
-    return { ...track, version, layers };
-  }
+  if (current && sameKind(current.kind, kind)) return track;
   const layers = track.layers.map((layer) =>
     layer === current ? { ...layer, leaving: true } : layer,
   );
   const entering = fadeInFirst || track.layers.length > 0;
-  layers.push({ id: track.nextId, kind, element, entering, leaving: false });
-  return { version, nextId: track.nextId + 1, layers };
+  layers.push({ id: track.nextId, kind, entering, leaving: false });
+  return { nextId: track.nextId + 1, layers };
 }
 
 const regionStyle: CSSProperties = {
@@ -162,7 +150,7 @@ export function StreamRegion<T>({
 }: StreamRegionProps<T>): ReactElement | null {
   const snapshot = useStream(stream);
   const element = snapshot.hasValue ? children(snapshot.value as T) : null;
-  const [track, setTrack] = useState<Track>({ version: -1, nextId: 0, layers: [] });
+  const [track, setTrack] = useState<Track>({ nextId: 0, layers: [] });
 
   const onGone = useCallback(
     (id: number) => {
@@ -176,9 +164,7 @@ export function StreamRegion<T>({
 
   // The layers follow the content as it is built: adjusted during render, before any commit.
   const emptied = !snapshot.hasValue && track.layers.length > 0;
-  const next = !snapshot.hasValue
-    ? track
-    : nextTrack(track, snapshot.version, element, fadeInFirst);
+  const next = !snapshot.hasValue ? track : nextTrack(track, element, fadeInFirst);
   if (emptied) setTrack({ ...track, layers: [] });
   else if (next !== track) setTrack(next);
 
@@ -194,7 +180,8 @@ export function StreamRegion<T>({
           leaving={layer.leaving}
           onGone={onGone}
         >
-          {layer === current ? element : layer.element}
+          {/* A leaving layer keeps what it last showed (LayerContent): it gets nothing new. */}
+          {layer === current ? element : null}
         </FadeLayer>
       ))}
     </div>

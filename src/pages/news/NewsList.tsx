@@ -2,14 +2,8 @@ import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactElement }
 import CircularProgress from '@mui/material/CircularProgress';
 import Paper from '@mui/material/Paper';
 import { useVirtualizer, Virtualizer } from '@tanstack/react-virtual';
-import { Notice } from '../../repository/notice_repository/model/Notice';
-import {
-  NoticeRow,
-  noticeRowExtent,
-  PLACEHOLDER_IMAGE,
-} from '../../repository/notice_repository/model/NoticeRow';
-import { buildUnseen } from '../../support/lazy/buildUnseen';
-import { FadeInImage } from '../../widgets/FadeInImage';
+import type { Notice } from '../../repository/notice_repository/model/Notice';
+import { NoticeRow, noticeRowExtent } from '../../repository/notice_repository/model/NoticeRow';
 import { LoadMoreNews, LoadNews, type NewsEvent } from './events';
 import { usePullToRefresh } from './usePullToRefresh';
 import { remProbeStyle, useRootFontSize, warmUpRootFontSize } from './useRootFontSize';
@@ -72,27 +66,6 @@ function warmUpVirtualizer(): void {
 }
 
 /**
- * Builds one row, and the picture that fades in over a placeholder, into an element that is
- * never shown, while the page is idle, for the same reason: the first list would otherwise
- * compile the rows' code while its rows are built. The row has no picture of its own, so
- * nothing is printed, and the one picture is the placeholder that every list shows anyway.
- */
-function warmUpRows(): void {
-  const article = Notice.fromMap({
-    news_id: '0',
-    short_summary: 'Corvane',
-    create_dateTime: '2025-07-19 08:45:00',
-    image_path: '',
-  });
-  buildUnseen(
-    <>
-      <NoticeRow notice={article} />
-      <FadeInImage address={PLACEHOLDER_IMAGE} alt="" loadingSrc={PLACEHOLDER_IMAGE} />
-    </>,
-  );
-}
-
-/**
  * The faces the rows draw (bold titles, regular text), fetched while the page is idle: a face
  * first needed when the rows are laid out would make the browser fetch it and lay them out
  * again. Nothing waits for it, and a failed fetch leaves the fallback face.
@@ -111,11 +84,8 @@ if (typeof requestIdleCallback === 'function') {
   requestIdleCallback(() => {
     warmUpVirtualizer();
     requestIdleCallback(() => {
-      warmUpRows();
-      requestIdleCallback(() => {
-        warmUpRootFontSize();
-        loadRowFaces();
-      });
+      warmUpRootFontSize();
+      loadRowFaces();
     });
   });
 }

@@ -15,8 +15,8 @@ import {
 } from './tapProbe';
 
 /**
- * Single runs on this machine spread widely (a second visit from 50 to 110 ms around a median
- * near 75): nine runs keep the median from landing on either side of a bound by chance.
+ * Single runs spread widely (a second visit from about 40 to 180 ms on this machine): nine runs
+ * keep the median from landing on either side of a bound by chance.
  */
 export const RUNS = 9;
 /** As Lighthouse's mobile setting slows the CPU. */

@@ -49,7 +49,9 @@ const NOTE =
   '(blocking time and layout shifts, under applied throttling) and its other scores a snapshot ' +
   'of the tab once its rows show. Phone taps: Chromium on a 390×844 touch page with its CPU ' +
   'slowed 4x (CDP Emulation.setCPUThrottlingRate), each run a fresh page with an empty cache, ' +
-  'tapped once the page has run its idle callbacks and had no request in flight for 500 ms. ' +
+  'tapped once the page has run its idle callbacks and had no request in flight for 500 ms, ' +
+  "by a touch sent through the DevTools protocol so that none of Playwright's checks run in " +
+  'the page while it is measured. ' +
   '"List answer to first row" runs from the responseEnd of the list request (Resource Timing) ' +
   'to the mutation that puts the first article row into the document; the longest task is the ' +
   "longest 'longtask' entry from the touch until one second after that row (the entry " +

@@ -101,18 +101,55 @@ export function settling(page: Page, quietMs = 500, limitMs = 20_000) {
 
 type Wired = { benchProbe: Probe };
 
+/**
+ * A finger's tap on the middle of `target`, sent straight through the DevTools protocol. A
+ * Playwright tap would run its own checks in the page after the touch (it stops and releases a
+ * hit-target watcher there), and under the slowed CPU those land in the very window measured.
+ * So the target is checked here before the tap: visible, and the element found at its middle.
+ * Returns the tap, and the ending of its protocol session, for once the measuring is over.
+ */
+async function touchTarget(
+  target: Locator,
+): Promise<{ tap: () => Promise<void>; end: () => Promise<void> }> {
+  await target.waitFor({ state: 'visible' });
+  const box = await target.boundingBox();
+  if (!box) throw new Error('the tap target has no box');
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  const hit = await target.evaluate(
+    (element, [px, py]) => element.contains(document.elementFromPoint(px!, py!)),
+    [x, y],
+  );
+  if (!hit) throw new Error('the tap target is covered at its middle');
+  const session = await target.page().context().newCDPSession(target.page());
+  return {
+    tap: async () => {
+      await session.send('Input.dispatchTouchEvent', {
+        type: 'touchStart',
+        touchPoints: [{ x, y }],
+      });
+      await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    },
+    end: () => session.detach(),
+  };
+}
+
 /** Taps `target` once the probe is armed, and returns what the probe measured. */
 async function tapArmed<T>(
   target: Locator,
   arm: () => Promise<void>,
   result: () => Promise<T | undefined>,
 ): Promise<T> {
-  await target.waitFor({ state: 'visible' });
-  await arm();
-  await target.tap();
-  const value = await result();
-  if (value === undefined) throw new Error('the probe was not armed');
-  return value;
+  const touch = await touchTarget(target);
+  try {
+    await arm();
+    await touch.tap();
+    const value = await result();
+    if (value === undefined) throw new Error('the probe was not armed');
+    return value;
+  } finally {
+    await touch.end();
+  }
 }
 
 /** Milliseconds, rounded, from a tap on `target` to the first frame that draws `selector`. */

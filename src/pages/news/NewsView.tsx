@@ -46,12 +46,15 @@ function warmUpScreen(): void {
   communication.dispose();
 }
 
-/** A row, and a picture fading in over the placeholder that every list shows anyway. */
+/**
+ * A row, and a picture fading in: the placeholder that every row's thumbnail draws anyway,
+ * which is then in the page's memory when the first rows are drawn.
+ */
 function warmUpRow(): void {
   buildUnseen(
     <>
       <NoticeRow notice={warmUpArticle()} />
-      <FadeInImage address={PLACEHOLDER_IMAGE} alt="" loadingSrc={PLACEHOLDER_IMAGE} />
+      <FadeInImage address={PLACEHOLDER_IMAGE} alt="" />
     </>,
   );
 }

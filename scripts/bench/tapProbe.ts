@@ -101,19 +101,37 @@ export function settling(page: Page, quietMs = 500, limitMs = 20_000) {
 
 type Wired = { benchProbe: Probe };
 
+const STILL_CHECKS = 100;
+const STILL_EVERY_MS = 50;
+
+/** The target's box once two readings a little apart agree. */
+async function standingBox(
+  target: Locator,
+): Promise<{ x: number; y: number; width: number; height: number }> {
+  let box = await target.boundingBox();
+  for (let check = 0; check < STILL_CHECKS; check++) {
+    await target.page().waitForTimeout(STILL_EVERY_MS);
+    const next = await target.boundingBox();
+    if (box && next && JSON.stringify(box) === JSON.stringify(next)) return box;
+    box = next;
+  }
+  throw new Error('the tap target did not stand still');
+}
+
 /**
  * A finger's tap on the middle of `target`, sent straight through the DevTools protocol. A
  * Playwright tap would run its own checks in the page after the touch (it stops and releases a
  * hit-target watcher there), and under the slowed CPU those land in the very window measured.
- * So the target is checked here before the tap: visible, and the element found at its middle.
+ * So the target is checked here before the tap, as Playwright would: in view, standing still
+ * (a row may still be rising into place), and the element found at its middle.
  * Returns the tap, and the ending of its protocol session, for once the measuring is over.
  */
 async function touchTarget(
   target: Locator,
 ): Promise<{ tap: () => Promise<void>; end: () => Promise<void> }> {
   await target.waitFor({ state: 'visible' });
-  const box = await target.boundingBox();
-  if (!box) throw new Error('the tap target has no box');
+  await target.scrollIntoViewIfNeeded();
+  const box = await standingBox(target);
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
   const hit = await target.evaluate(

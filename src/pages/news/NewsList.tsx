@@ -5,6 +5,7 @@ import { useVirtualizer, Virtualizer } from '@tanstack/react-virtual';
 import type { Notice } from '../../repository/notice_repository/model/Notice';
 import { NoticeRow, noticeRowExtent } from '../../repository/notice_repository/model/NoticeRow';
 import { LoadMoreNews, LoadNews, type NewsEvent } from './events';
+import { inIdlePeriods } from '../../support/util/whenIdle';
 import { usePullToRefresh } from './usePullToRefresh';
 import { remProbeStyle, useRootFontSize, warmUpRootFontSize } from './useRootFontSize';
 
@@ -78,17 +79,12 @@ function loadRowFaces(): void {
 
 const ROW_FACES = ['700 14px Roboto', '400 14px Roboto'];
 
-// One after the other, each in an idle period of its own, behind the other code fetched in
-// idle time (which asks for its own period once this module has come).
-if (typeof requestIdleCallback === 'function') {
-  requestIdleCallback(() => {
-    warmUpVirtualizer();
-    requestIdleCallback(() => {
-      warmUpRootFontSize();
-      loadRowFaces();
-    });
-  });
-}
+// Behind the other code fetched in idle time, which asks for its own period once this module
+// has come.
+inIdlePeriods(warmUpVirtualizer, () => {
+  warmUpRootFontSize();
+  loadRowFaces();
+});
 
 /** Sends a new load; the pull gesture doesn't wait for it. */
 export function myRefresh(dispatch: Dispatch): Promise<void> {

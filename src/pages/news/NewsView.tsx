@@ -8,6 +8,7 @@ import {
   type RefObject,
 } from 'react';
 import { buildUnseen } from '../../support/lazy/buildUnseen';
+import { inIdlePeriods } from '../../support/util/whenIdle';
 import { StreamRegion } from '../../support/streams/StreamRegion';
 import { usePagePair } from '../../support/streams/usePagePair';
 import { AnimatedContent } from '../../widgets/AnimatedContent';
@@ -59,13 +60,8 @@ function warmUpRow(): void {
   );
 }
 
-// Each in an idle period of its own: nothing is fetched (but the placeholder), printed or sent.
-if (typeof requestIdleCallback === 'function') {
-  requestIdleCallback(() => {
-    warmUpScreen();
-    requestIdleCallback(warmUpRow);
-  });
-}
+// Nothing is fetched (but the placeholder), printed or sent.
+inIdlePeriods(warmUpScreen, warmUpRow);
 
 /** The "Blogs" tab: the article list under the category strip, with progress and error layers. */
 export function NewsView(): ReactElement | null {

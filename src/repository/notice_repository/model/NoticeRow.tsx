@@ -13,8 +13,8 @@ import '../../../widgets/plainButton.css';
 import './rows.css';
 
 /**
- * Relative to the document, so the build works from any folder. The thumbnail box draws it as
- * its background (rows.css): one picture per row fewer to build, under the network image.
+ * Relative to the document, so the build works from any folder. The thumbnail box draws the
+ * same file under the network image itself (rows.css): no picture element of its own per row.
  */
 export const PLACEHOLDER_IMAGE = 'assets/place_holder.jpg';
 /**

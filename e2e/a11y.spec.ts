@@ -502,7 +502,7 @@ for (const motion of ['reduce', 'no-preference'] as const) {
   }) => {
     await page.emulateMedia({ reducedMotion: motion });
     await openTab(page, 'Blogs');
-    const thumbnail = page.locator('.row-thumbnail img').first();
+    const thumbnail = page.locator('.row-thumbnail img').nth(1);
     await expect(thumbnail).toHaveCSS('transition-duration', atOnce ? '0s' : '0.7s');
 
     const item = bar(page).getByRole('button', { name: 'About Us' });

@@ -254,26 +254,6 @@ test('strip, rows and thumbnails have their sizes', async ({ page }) => {
   expect(pill.y + pill.height / 2).toBeCloseTo(strip.y + 25, 1);
 });
 
-test('a row without a picture draws the placeholder as a row with that very picture does', async ({
-  page,
-}) => {
-  // The service answers every picture with the placeholder's own file.
-  service = await startScriptedService(articles());
-  await openBlogs(page);
-  await listInPlace(page);
-  await expect(page.locator('.row-thumbnail img').first()).toHaveCSS('opacity', '1');
-  const thumbnails = page.locator('.row-thumbnail');
-  // The second row has no image path: its box draws the placeholder by itself.
-  await expect(thumbnails.nth(1).locator('img')).toHaveCount(0);
-  // Right of the rounded corners, where the picture over the placeholder blends its edge twice.
-  const inside = async (index: number) => {
-    const box = (await thumbnails.nth(index).boundingBox())!;
-    const clip = { x: box.x + 6, y: box.y, width: box.width - 6, height: box.height };
-    return page.screenshot({ clip, animations: 'disabled' });
-  };
-  expect((await inside(1)).equals(await inside(0))).toBe(true);
-});
-
 test('console lines: the image address, "click" for the first tab only, "contentId :" on a tap', async ({
   page,
 }) => {

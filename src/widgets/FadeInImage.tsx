@@ -22,12 +22,9 @@ export interface FadeInImageProps {
   address: string;
   /** The picture's description; the placeholders are decoration. */
   alt: string;
-  /**
-   * Shown under the network image until it has loaded. Without it nothing is drawn there, and
-   * the box's own background (a placeholder of its own, say) shows through.
-   */
-  loadingSrc?: string;
-  /** Shown alone once the network image has failed; without one, nothing is. */
+  /** Shown under the network image until it has loaded. */
+  loadingSrc: string;
+  /** Shown alone once the network image has failed. */
   failedSrc?: string;
 }
 
@@ -51,15 +48,14 @@ export function FadeInImage({
     }
   }, [address]);
 
-  if (phase === 'failed')
-    return failedSrc ? <img src={failedSrc} alt="" style={coverFill} /> : <></>;
+  if (phase === 'failed') return <img src={failedSrc} alt="" style={coverFill} />;
   const onLoad = () => {
     shownBefore.add(address);
     setPhase((now) => (now === 'loading' ? 'fading in' : now));
   };
   return (
     <>
-      {loadingSrc && <img src={loadingSrc} alt="" style={coverFill} />}
+      <img src={loadingSrc} alt="" style={coverFill} />
       <img
         ref={image}
         src={address}

@@ -47,15 +47,12 @@ function warmUpScreen(): void {
   communication.dispose();
 }
 
-/**
- * A row, and a picture fading in: the placeholder that every row's thumbnail draws anyway,
- * which is then in the page's memory when the first rows are drawn.
- */
+/** A row, and a picture fading in over the placeholder that every list shows anyway. */
 function warmUpRow(): void {
   buildUnseen(
     <>
       <NoticeRow notice={warmUpArticle()} />
-      <FadeInImage address={PLACEHOLDER_IMAGE} alt="" />
+      <FadeInImage address={PLACEHOLDER_IMAGE} alt="" loadingSrc={PLACEHOLDER_IMAGE} />
     </>,
   );
 }

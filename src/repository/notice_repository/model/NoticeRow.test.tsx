@@ -92,8 +92,6 @@ describe('tapping an article row', () => {
 });
 
 describe('the thumbnail', () => {
-  // The placeholder is the thumbnail box's own drawing (rows.css), under any picture: a row
-  // that shows it holds no picture element of its own. The browser tests compare its pixels.
   it('prints the image address each time the row is built and shows it over the placeholder', () => {
     const address = `${settings.contentBaseUrl}/corvane-admin/uploads/a b.jpg`;
     const { container, rerender } = render(
@@ -105,9 +103,8 @@ describe('the thumbnail', () => {
     flushPrints();
     expect(prints.lines).toEqual([address, address]);
 
-    const [network, ...others] = images(container);
-    expect(others).toEqual([]);
-    expect(network.parentElement?.className).toBe('row-thumbnail');
+    const [placeholder, network] = images(container);
+    expect(placeholder.getAttribute('src')).toBe('assets/place_holder.jpg');
     expect(network.getAttribute('src')).toBe(address);
     expect(network.style.opacity).toBe('0');
     fireEvent.load(network);
@@ -116,9 +113,10 @@ describe('the thumbnail', () => {
 
   it('keeps the placeholder when the network image fails', () => {
     const { container } = render(<NoticeRow notice={article({ image_path: 'missing.jpg' })} />);
-    fireEvent.error(images(container)[0]);
-    expect(images(container)).toEqual([]);
-    expect(container.querySelector('.row-thumbnail')).not.toBeNull();
+    fireEvent.error(images(container)[1]);
+    expect(images(container).map((image) => image.getAttribute('src'))).toEqual([
+      'assets/place_holder.jpg',
+    ]);
   });
 
   it.each([
@@ -127,8 +125,9 @@ describe('the thumbnail', () => {
     ['not a text', 12],
   ])('shows only the placeholder, silently, when the path is %s', (_, path) => {
     const { container } = render(<NoticeRow notice={article({ image_path: path })} />);
-    expect(images(container)).toEqual([]);
-    expect(container.querySelector('.row-thumbnail')).not.toBeNull();
+    expect(images(container).map((image) => image.getAttribute('src'))).toEqual([
+      'assets/place_holder.jpg',
+    ]);
     flushPrints();
     expect(prints.lines).toEqual([]);
   });

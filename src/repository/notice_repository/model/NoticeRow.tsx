@@ -4,7 +4,7 @@ import { print, printSoon } from '../../../support/platform/console';
 import { articleIdOf, Selected_news } from '../../../support/util/commen';
 import { DateUtil } from '../../../support/util/date_util';
 import { imageAddress } from '../../../support/util/imageAddress';
-import { FadeInImage } from '../../../widgets/FadeInImage';
+import { coverFill, FadeInImage } from '../../../widgets/FadeInImage';
 import { rippleHandlers } from '../../../support/animation/ripple';
 import { DEFAULT_ROOT_PX } from '../../../support/theme/tokens';
 import type { Notice } from './Notice';
@@ -12,10 +12,7 @@ import { _dateLine, _getDescriptionWidget, _getTitleWidget, shownText } from './
 import '../../../widgets/plainButton.css';
 import './rows.css';
 
-/**
- * Relative to the document, so the build works from any folder. The thumbnail box draws the
- * same file under the network image itself (rows.css): no picture element of its own per row.
- */
+/** Relative to the document, so the build works from any folder. */
 export const PLACEHOLDER_IMAGE = 'assets/place_holder.jpg';
 /**
  * The thumbnail's side, and the row's height at the default text size; the row grows with the
@@ -76,17 +73,20 @@ function _getImgWidget(image: unknown, title: string): ReactElement {
   return <div className="row-thumbnail">{_getImageNetwork(image, title)}</div>;
 }
 
+function _placeholder(): ReactElement {
+  return <img src={PLACEHOLDER_IMAGE} alt="" style={coverFill} />;
+}
+
 /**
- * Anything but a non-empty text path inside the image store leaves the box's placeholder,
- * silently, as does a picture that fails. The article's picture is described by its title;
- * the placeholder is decoration.
+ * Anything but a non-empty text path inside the image store shows the placeholder, silently.
+ * The article's picture is described by its title; the placeholder is decoration.
  */
-function _getImageNetwork(image: unknown, title: string): ReactElement | null {
-  if (typeof image !== 'string' || image === '') return null;
+function _getImageNetwork(image: unknown, title: string): ReactElement {
+  if (typeof image !== 'string' || image === '') return _placeholder();
   const address = imageAddress(image);
-  if (address === null) return null;
+  if (address === null) return _placeholder();
   printSoon(address);
-  return <FadeInImage key={address} address={address} alt={title} />;
+  return <FadeInImage key={address} address={address} alt={title} loadingSrc={PLACEHOLDER_IMAGE} />;
 }
 
 /** `date` is the date line's text, already made from the record's date-time. */

@@ -1,14 +1,8 @@
-import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactElement } from 'react';
+import { useLayoutEffect, useRef, useState, type ReactElement } from 'react';
+import './FadeInImage.css';
 
-/** Fills its positioned box, cropping the picture to cover it. */
-export const coverFill: CSSProperties = {
-  position: 'absolute',
-  inset: 0,
-  width: '100%',
-  height: '100%',
-  objectFit: 'cover',
-  display: 'block',
-};
+/** The class that makes an image fill its positioned box, cropped to cover it. */
+export const COVER_FILL = 'cover-fill';
 
 const FADE_IN = 'opacity 700ms cubic-bezier(0.42, 0, 1, 1)';
 
@@ -48,22 +42,22 @@ export function FadeInImage({
     }
   }, [address]);
 
-  if (phase === 'failed') return <img src={failedSrc} alt="" style={coverFill} />;
+  if (phase === 'failed') return <img src={failedSrc} alt="" className={COVER_FILL} />;
   const onLoad = () => {
     shownBefore.add(address);
     setPhase((now) => (now === 'loading' ? 'fading in' : now));
   };
   return (
     <>
-      <img src={loadingSrc} alt="" style={coverFill} />
+      <img src={loadingSrc} alt="" className={COVER_FILL} />
       <img
         ref={image}
         src={address}
         alt={alt}
         onLoad={onLoad}
         onError={() => setPhase('failed')}
+        className={COVER_FILL}
         style={{
-          ...coverFill,
           opacity: phase === 'loading' ? 0 : 1,
           transition: phase === 'shown' ? 'none' : FADE_IN,
         }}

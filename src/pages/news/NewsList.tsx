@@ -8,6 +8,7 @@ import { LoadMoreNews, LoadNews, type NewsEvent } from './events';
 import { inIdlePeriods } from '../../support/util/whenIdle';
 import { usePullToRefresh } from './usePullToRefresh';
 import { remProbeStyle, useRootFontSize, warmUpRootFontSize } from './useRootFontSize';
+import './NewsList.css';
 
 export type Dispatch = (event: NewsEvent) => void;
 export interface Size {
@@ -160,13 +161,8 @@ export function NewsList({ list, dispatch, size }: NewsListProps): ReactElement 
               key={item.key}
               data-index={item.index}
               role="listitem"
-              style={{
-                position: 'absolute',
-                top: 0,
-                left: 0,
-                width: '100%',
-                transform: `translateY(${item.start}px)`,
-              }}
+              className="news-list-item"
+              style={{ transform: `translateY(${item.start}px)` }}
             >
               <ListRow
                 notice={list[item.index]}
@@ -206,11 +202,14 @@ const ListRow = memo(function ListRow({ notice, index, isLast, dispatch }: ListR
     if (asksForMore) dispatch(new LoadMoreNews());
   });
   return (
-    <div style={{ paddingTop: index === 0 ? STRIP_HEIGHT : 0 }}>
+    // Only the first row makes room for the strip over it.
+    <div style={index === 0 ? FIRST_ROW_ROOM : undefined}>
       <NoticeRow notice={notice} />
     </div>
   );
 });
+
+const FIRST_ROW_ROOM = { paddingTop: STRIP_HEIGHT };
 
 const INDICATOR_SIZE = 40;
 

@@ -61,38 +61,58 @@ function warmUpRow(): void {
 inIdlePeriods(warmUpScreen, warmUpRow);
 
 /** The "Blogs" tab: the article list under the category strip, with progress and error layers. */
-export function NewsView(): ReactElement | null {
+export function NewsView(): ReactElement {
   const communication = usePagePair(NewsCommunication, NewsBloc);
-  return communication && <NewsScreen communication={communication} />;
+  return <NewsScreen communication={communication} />;
 }
 
-/** The four layers over one stream set, 2 px below the top of the body. */
-export function NewsScreen({ communication }: { communication: NewsCommunication }): ReactElement {
+/**
+ * The four layers over one stream set, 2 px below the top of the body. The screen's box comes
+ * before its stream set: it is laid out and measured in the very first frame, so that by the
+ * time the logic starts, the layers are built once, at their size.
+ */
+export function NewsScreen({
+  communication,
+}: {
+  communication: NewsCommunication | null;
+}): ReactElement {
   const stackRef = useRef<HTMLDivElement>(null);
   const size = useBoxSize(stackRef);
-  // Stable, so that list rows are rebuilt only when they come into view or change.
-  const dispatch = useMemo<Dispatch>(
-    () => (event) => communication.dispatch(event),
-    [communication],
-  );
   return (
     <div
       className="news-screen"
       style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}
     >
       <div ref={stackRef} style={{ position: 'absolute', top: 2, left: 0, right: 0, bottom: 0 }}>
-        <div style={{ ...layer, bottom: 'auto', zIndex: 4 }}>
-          {_getListCategory(communication, size)}
-        </div>
-        <div style={{ ...passThroughLayer, zIndex: 2 }}>
-          {_buildConnectionError(communication, size)}
-        </div>
-        <div style={{ ...layer, zIndex: 1 }}>
-          {_getListViewWidget(communication, dispatch, size)}
-        </div>
-        <div style={{ ...passThroughLayer, zIndex: 3 }}>{_getProgress(communication, size)}</div>
+        {communication && <NewsLayers communication={communication} size={size} />}
       </div>
     </div>
+  );
+}
+
+function NewsLayers({
+  communication,
+  size,
+}: {
+  communication: NewsCommunication;
+  size: Size;
+}): ReactElement {
+  // Stable, so that list rows are rebuilt only when they come into view or change.
+  const dispatch = useMemo<Dispatch>(
+    () => (event) => communication.dispatch(event),
+    [communication],
+  );
+  return (
+    <>
+      <div style={{ ...layer, bottom: 'auto', zIndex: 4 }}>
+        {_getListCategory(communication, size)}
+      </div>
+      <div style={{ ...passThroughLayer, zIndex: 2 }}>
+        {_buildConnectionError(communication, size)}
+      </div>
+      <div style={{ ...layer, zIndex: 1 }}>{_getListViewWidget(communication, dispatch, size)}</div>
+      <div style={{ ...passThroughLayer, zIndex: 3 }}>{_getProgress(communication, size)}</div>
+    </>
   );
 }
 
@@ -106,8 +126,8 @@ const passThroughLayer: CSSProperties = { ...layer, pointerEvents: 'none' };
  * The layers are measured and sized in px, so that their content fills the body whatever
  * wrappers the stream-driven regions and animations put around it. The size comes from a
  * ResizeObserver, after the browser's own layout: reading it while the screen is being built
- * would lay the whole screen out an extra time. The screen is blank until its logic starts,
- * after its first frame, so a first frame at size 0 shows nothing.
+ * would lay the whole screen out an extra time. The box is empty until the stream set comes,
+ * so a first frame at size 0 shows nothing.
  */
 function useBoxSize(ref: RefObject<HTMLElement | null>): Size {
   const [size, setSize] = useState<Size>({ width: 0, height: 0 });

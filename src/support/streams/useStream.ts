@@ -1,19 +1,29 @@
-import { useCallback, useSyncExternalStore } from 'react';
+import { useLayoutEffect, useReducer } from 'react';
 import type { StateStream, StreamSnapshot } from './StateStream';
 
-/** Reads a state stream in a component; re-renders on every publication, also of an equal value. */
+/**
+ * Reads a state stream in a component; re-renders on every publication, also of an equal value.
+ *
+ * It listens from the commit on (a layout effect), not from after the next paint as
+ * `useSyncExternalStore`'s passive subscription does under preact/compat: a screen's logic
+ * starts on the frame after its first commit, and what it publishes then is drawn in that
+ * very frame rather than in a frame of its own after it.
+ */
 export function useStream<T>(stream: StateStream<T>): StreamSnapshot<T> {
-  const subscribe = useCallback(
-    (onChange: () => void) => {
-      let initial = true;
-      const unsubscribe = stream.subscribe(() => {
-        // The replay of the latest value on subscribe is already in the snapshot.
-        if (!initial) onChange();
-      });
-      initial = false;
-      return unsubscribe;
-    },
-    [stream],
-  );
-  return useSyncExternalStore(subscribe, stream.getSnapshot, stream.getSnapshot);
+  const [, rebuild] = useReducer((count: number) => count + 1, 0);
+  const snapshot = stream.getSnapshot();
+  useLayoutEffect(() => {
+    let initial = true;
+    const unsubscribe = stream.subscribe(() => {
+      // The replay of the latest value on subscribe is already in the snapshot.
+      if (!initial) rebuild();
+    });
+    initial = false;
+    // Published between this build and its commit.
+    if (stream.getSnapshot() !== snapshot) rebuild();
+    return unsubscribe;
+    // The snapshot is only compared once, against the build that subscribed.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [stream]);
+  return snapshot;
 }

@@ -11,10 +11,27 @@ export const IMAGE_BASE = `${settings.contentBaseUrl}${FILES_PREFIX}`;
  */
 export function imageAddress(path: string, base: string = IMAGE_BASE): string | null {
   const address = base + path;
+  const store = storeOf(base);
+  // Segments of unreserved characters, none of them a dot segment, cannot leave the store.
+  if (store !== null && PLAIN_PATH.test(path)) return address;
+  const url = parsed(address);
+  if (store === null || url === null) return null;
+  return url.origin === store.origin && url.pathname.startsWith(store.pathname) ? address : null;
+}
+
+const PLAIN_PATH = /^[\w~-][\w.~-]*(?:\/[\w~-][\w.~-]*)*$/;
+
+// A list asks for one address per row, nearly always against the same store.
+let lastStore: { base: string; url: URL | null } | undefined;
+
+function storeOf(base: string): URL | null {
+  if (lastStore?.base !== base) lastStore = { base, url: parsed(base) };
+  return lastStore.url;
+}
+
+function parsed(address: string): URL | null {
   try {
-    const store = new URL(base);
-    const url = new URL(address);
-    return url.origin === store.origin && url.pathname.startsWith(store.pathname) ? address : null;
+    return new URL(address);
   } catch {
     return null;
   }

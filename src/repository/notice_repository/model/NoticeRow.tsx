@@ -4,7 +4,7 @@ import { print, printSoon } from '../../../support/platform/console';
 import { articleIdOf, Selected_news } from '../../../support/util/commen';
 import { DateUtil } from '../../../support/util/date_util';
 import { imageAddress } from '../../../support/util/imageAddress';
-import { coverFill, FadeInImage } from '../../../widgets/FadeInImage';
+import { COVER_FILL, FadeInImage } from '../../../widgets/FadeInImage';
 import { rippleHandlers } from '../../../support/animation/ripple';
 import { DEFAULT_ROOT_PX } from '../../../support/theme/tokens';
 import type { Notice } from './Notice';
@@ -74,7 +74,7 @@ function _getImgWidget(image: unknown, title: string): ReactElement {
 }
 
 function _placeholder(): ReactElement {
-  return <img src={PLACEHOLDER_IMAGE} alt="" style={coverFill} />;
+  return <img src={PLACEHOLDER_IMAGE} alt="" className={COVER_FILL} />;
 }
 
 /**

@@ -3,6 +3,7 @@ export interface FakeRun {
   element: Element;
   keyframes: Keyframe[];
   duration: number;
+  delay: number;
   easing: string;
   currentTime: number;
   playbackRate: number;
@@ -36,6 +37,7 @@ export function fakeAnimations(): FakeAnimations {
       element: this,
       keyframes,
       duration: Number(options.duration),
+      delay: Number(options.delay ?? 0),
       easing: options.easing ?? 'linear',
       currentTime: 0,
       playbackRate: 1,

@@ -19,19 +19,29 @@ const items = [
 /** A selected label is 14 px (0.875rem), the others 12 px (0.75rem): the ratio between them. */
 const LABEL_RATIO = 0.875 / 0.75;
 
+/** The label keeps its old size this long, then eases to the new one over `LABEL_EASE_MS`. */
+const LABEL_HOLD_MS = 100;
+const LABEL_EASE_MS = 200;
+
 /**
  * The label takes its new size at once, for one layout; the growth or shrinking towards it is
- * a scale, which the compositor draws without a style or layout step per frame.
+ * a scale, which the compositor draws without a style or layout step per frame. The wait
+ * before it is a first keyframe held, not a delay: the end of a delay costs a frame on the
+ * main thread, just when the tapped tab is building its screen.
  */
 function easeLabel(label: Element | undefined, fromScale: number): void {
   if (!(label instanceof HTMLElement) || typeof label.animate !== 'function') return;
   if (prefersReducedMotion()) return;
-  label.animate([{ transform: `scale(${fromScale})` }, { transform: 'none' }], {
-    duration: 200,
-    delay: 100,
-    easing: 'ease',
-    fill: 'backwards',
-  });
+  const from = `scale(${fromScale})`;
+  const total = LABEL_HOLD_MS + LABEL_EASE_MS;
+  label.animate(
+    [
+      { transform: from, offset: 0 },
+      { transform: from, offset: LABEL_HOLD_MS / total, easing: 'ease' },
+      { transform: 'none', offset: 1 },
+    ],
+    { duration: total },
+  );
 }
 
 /** The bar's state: the item drawn as selected. */

@@ -157,20 +157,14 @@ export function NewsList({ list, dispatch, size }: NewsListProps): ReactElement 
       >
         <div style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
           {shownItems(virtualizer, restBuilt).map((item) => (
-            <div
+            <ListRow
               key={item.key}
-              data-index={item.index}
-              role="listitem"
-              className="news-list-item"
-              style={{ transform: `translateY(${item.start}px)` }}
-            >
-              <ListRow
-                notice={list[item.index]}
-                index={item.index}
-                isLast={item.index + 1 >= list.length}
-                dispatch={dispatch}
-              />
-            </div>
+              notice={list[item.index]}
+              index={item.index}
+              start={item.start}
+              isLast={item.index + 1 >= list.length}
+              dispatch={dispatch}
+            />
           ))}
         </div>
       </div>
@@ -187,29 +181,37 @@ function shownItems(virtualizer: Virtualizer<HTMLDivElement, Element>, restBuilt
 interface ListRowProps {
   notice: Notice;
   index: number;
+  /** Where the row's slot starts in the list, in px. */
+  start: number;
   isLast: boolean;
   dispatch: Dispatch;
 }
 
 /**
- * One row, rebuilt only when it comes into view or its values change (not on every scroll
- * frame). Each build of the last row asks for more, except when it is the only row.
+ * One row in its slot, rebuilt only when it comes into view or its values change (not on every
+ * scroll frame). Each build of the last row asks for more, except when it is the only row.
  */
-const ListRow = memo(function ListRow({ notice, index, isLast, dispatch }: ListRowProps) {
+const ListRow = memo(function ListRow({ notice, index, start, isLast, dispatch }: ListRowProps) {
   const asksForMore = index >= 1 && isLast;
   // After every commit of this row: the handler may publish, which must not happen mid-render.
   useLayoutEffect(() => {
     if (asksForMore) dispatch(new LoadMoreNews());
   });
   return (
-    // Only the first row makes room for the strip over it.
-    <div style={index === 0 ? FIRST_ROW_ROOM : undefined}>
+    <div
+      data-index={index}
+      role="listitem"
+      className="news-list-item"
+      style={{
+        transform: `translateY(${start}px)`,
+        // Only the first row makes room for the strip over it.
+        paddingTop: index === 0 ? STRIP_HEIGHT : undefined,
+      }}
+    >
       <NoticeRow notice={notice} />
     </div>
   );
 });
-
-const FIRST_ROW_ROOM = { paddingTop: STRIP_HEIGHT };
 
 const INDICATOR_SIZE = 40;
 

@@ -48,7 +48,6 @@ export function NoticeRow({ notice }: NoticeRowProps): ReactElement {
         {...rippleHandlers}
       >
         {_getListTile(notice, title, date)}
-        <span className="row-action-highlight" />
         <span className="ripple-root" />
       </button>
     </div>

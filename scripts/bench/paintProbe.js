@@ -122,8 +122,10 @@
       tapAt = null;
       this.answer = limited(`${selector} in the document`, limitMs, (resolve) => {
         const observer = new MutationObserver(() => {
+          // Read before the search: the search is the probe's own work, not the page's.
+          const seenAt = performance.now();
           if (tapAt === null || !document.querySelector(selector)) return;
-          const rowAt = performance.now();
+          const rowAt = seenAt;
           const from = tapAt;
           observer.disconnect();
           setTimeout(() => {

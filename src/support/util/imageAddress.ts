@@ -10,13 +10,15 @@ export const IMAGE_BASE = `${settings.contentBaseUrl}${FILES_PREFIX}`;
  * backslash, which browsers read as a slash) gives null, so the caller shows its placeholder.
  */
 export function imageAddress(path: string, base: string = IMAGE_BASE): string | null {
-  const address = base + path;
   const store = storeOf(base);
+  if (store === null) return null;
+  const address = base + path;
   // Segments of unreserved characters, none of them a dot segment, cannot leave the store.
-  if (store !== null && PLAIN_PATH.test(path)) return address;
+  if (PLAIN_PATH.test(path)) return address;
   const url = parsed(address);
-  if (store === null || url === null) return null;
-  return url.origin === store.origin && url.pathname.startsWith(store.pathname) ? address : null;
+  return url !== null && url.origin === store.origin && url.pathname.startsWith(store.pathname)
+    ? address
+    : null;
 }
 
 const PLAIN_PATH = /^[\w~-][\w.~-]*(?:\/[\w~-][\w.~-]*)*$/;

@@ -14,7 +14,7 @@ import { heavyAnswers } from './bench/heavy';
 import { loadNow, machineNote, writeReadme } from './bench/readme';
 import { lighthouseFigures } from './bench/scores';
 import { storeFigures } from './bench/stores';
-import { tapTimings } from './bench/taps';
+import { PHONE_ROUND_TRIP_MS, RUNS, tapTimings } from './bench/taps';
 import { serviceLoadFigures } from './bench/serviceLoad';
 
 const HOST = '127.0.0.1';
@@ -55,7 +55,13 @@ const NOTE =
   '"List answer to first row" runs from the responseEnd of the list request (Resource Timing) ' +
   'to the mutation that puts the first article row into the document; the longest task is the ' +
   "longest 'longtask' entry from the touch until one second after that row (the entry " +
-  'animation runs meanwhile), over all runs. The article open counts frames: from the start of ' +
+  'animation runs meanwhile), over all runs. The local service answers a few ms after the ' +
+  "request, while the page is still busy with the tap's own work (the category strip, the " +
+  'progress circle and their animations starting); the two round-trip figures repeat the ' +
+  `"Blogs" taps in ${RUNS} further fresh pages with ${PHONE_ROUND_TRIP_MS} ms of latency added ` +
+  "to every request (DevTools network emulation, slow 4G's round trip), so that the answer " +
+  'comes after that work, as it does over a phone network; they have no bound. The article ' +
+  'open counts frames: from the start of ' +
   'the first animation frame after the click (requestAnimationFrame, frame time) to the start ' +
   'of the first frame that finds the detail screen laid out with a size; 0 ms means that first ' +
   'frame draws it, 16.7 ms (one frame at 60 Hz) the next one, more means blank frames between. ' +

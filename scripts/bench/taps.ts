@@ -1,6 +1,7 @@
 // The taps a phone user makes first, against the local content service and its seeded
 // articles: each run is a fresh page (empty cache) under a 4x slower CPU, which taps "Blogs",
-// goes Home and taps "Blogs" again, then opens the first article.
+// goes Home and taps "Blogs" again, then opens the first article. Further runs repeat the two
+// "Blogs" taps with a phone network's round trip added to every request.
 import type { Browser, Page } from '@playwright/test';
 import { median, measureInto, type Figure } from './bounds';
 import {
@@ -32,10 +33,15 @@ const LIST_PATH = '/get_content_list/';
 const SETTLE_MS = 1_000;
 /** One frame at 60 Hz. */
 const FRAME_MS = 16.7;
+/** Slow 4G's round trip, as Lighthouse's mobile setting has it. */
+export const PHONE_ROUND_TRIP_MS = 150;
 
-interface Run {
+interface Visits {
   first: AnswerTiming;
   second: AnswerTiming;
+}
+
+interface Run extends Visits {
   article: FrameTiming;
   /** Scripts requested between the tap on the row and its screen drawn. */
   lateScripts: number;
@@ -43,7 +49,8 @@ interface Run {
 
 const tab = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
-async function freshPageRun(browser: Browser, base: string): Promise<Run> {
+/** A fresh page, loaded and settled, with its "Blogs" tab in view. */
+async function settledPage(browser: Browser, base: string) {
   const context = await phoneContext(browser);
   try {
     const page = await context.newPage();
@@ -52,10 +59,48 @@ async function freshPageRun(browser: Browser, base: string): Promise<Run> {
     await page.goto(`${base}/`);
     await tab(page, 'Blogs').waitFor({ state: 'visible' });
     await settled();
-    const first = await measureAnswer(page, tab(page, 'Blogs'), FIRST_ROW, LIST_PATH, SETTLE_MS);
-    await tab(page, 'Home').tap();
-    await page.locator(FIRST_ROW).first().waitFor({ state: 'detached' });
-    const second = await measureAnswer(page, tab(page, 'Blogs'), FIRST_ROW, LIST_PATH, SETTLE_MS);
+    return { context, page, settled };
+  } catch (failure) {
+    await context.close();
+    throw failure;
+  }
+}
+
+/** Taps "Blogs", goes Home, and taps "Blogs" again. */
+async function blogsVisits(page: Page): Promise<Visits> {
+  const first = await measureAnswer(page, tab(page, 'Blogs'), FIRST_ROW, LIST_PATH, SETTLE_MS);
+  await tab(page, 'Home').tap();
+  await page.locator(FIRST_ROW).first().waitFor({ state: 'detached' });
+  const second = await measureAnswer(page, tab(page, 'Blogs'), FIRST_ROW, LIST_PATH, SETTLE_MS);
+  return { first, second };
+}
+
+/**
+ * The two "Blogs" taps with `PHONE_ROUND_TRIP_MS` added to every request from the first tap
+ * on. From the local service the list's answer is back a few ms after it was asked for, in the
+ * middle of the work the tap itself starts; over a phone network it comes after that work.
+ */
+async function roundTripRun(browser: Browser, base: string): Promise<Visits> {
+  const { context, page } = await settledPage(browser, base);
+  try {
+    const session = await context.newCDPSession(page);
+    await session.send('Network.enable');
+    await session.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: PHONE_ROUND_TRIP_MS,
+      downloadThroughput: -1,
+      uploadThroughput: -1,
+    });
+    return await blogsVisits(page);
+  } finally {
+    await context.close();
+  }
+}
+
+async function freshPageRun(browser: Browser, base: string): Promise<Run> {
+  const { context, page, settled } = await settledPage(browser, base);
+  try {
+    const { first, second } = await blogsVisits(page);
     await settled();
     let lateScripts = 0;
     const countScript = (request: { resourceType(): string }) => {
@@ -78,6 +123,7 @@ const list = (values: (number | null)[]) =>
 export async function tapTimings(base: string): Promise<Figure[]> {
   const of = `median of ${RUNS} fresh pages`;
   const cpu = `${CPU_SLOWDOWN}x CPU`;
+  const trip = `${PHONE_ROUND_TRIP_MS} ms round trip`;
   const planned: Figure[] = [
     {
       label: `First "Blogs" tap, ${cpu}: list answer to first row in the document (${of})`,
@@ -113,9 +159,21 @@ export async function tapTimings(base: string): Promise<Figure[]> {
       value: null,
       unit: 'ms',
     },
+    {
+      label: `First "Blogs" tap, ${cpu}, ${trip}: list answer to first row in the document (${of})`,
+      value: null,
+      unit: 'ms',
+    },
+    {
+      label: `Second "Blogs" visit, ${cpu}, ${trip}: list answer to first row in the document (${of})`,
+      value: null,
+      unit: 'ms',
+    },
   ];
   return measureInto('the phone taps', planned, async (figures) => {
-    const [firstAnswer, firstTap, longest, secondAnswer, articleFrame, articleTap] = figures;
+    const [firstAnswer, firstTap, longest, secondAnswer, articleFrame, articleTap, ...overTrip] =
+      figures;
+    const [firstOverTrip, secondOverTrip] = overTrip;
     const browser = await launchPhoneBrowser();
     try {
       const runs: Run[] = [];
@@ -135,6 +193,15 @@ export async function tapTimings(base: string): Promise<Figure[]> {
       articleFrame!.label += ` (runs: ${list(runs.map((run) => run.article.pastFirstFrame))})`;
       articleFrame!.value = rounded(median(runs.map((run) => run.article.pastFirstFrame)));
       articleTap!.value = rounded(median(runs.map((run) => run.article.tapToDrawn)));
+      const tripRuns: Visits[] = [];
+      for (let i = 0; i < RUNS; i++) tripRuns.push(await roundTripRun(browser, base));
+      for (const [figure, answers] of [
+        [firstOverTrip!, tripRuns.map((run) => run.first.answerToRow)],
+        [secondOverTrip!, tripRuns.map((run) => run.second.answerToRow)],
+      ] as const) {
+        figure.label += ` (runs: ${list(answers)})`;
+        figure.value = rounded(median(answers));
+      }
     } finally {
       await browser.close();
     }

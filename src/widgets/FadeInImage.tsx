@@ -2,7 +2,15 @@ import { useLayoutEffect, useRef, useState, type ReactElement } from 'react';
 import './FadeInImage.css';
 
 /** The class that makes an image fill its positioned box, cropped to cover it. */
-export const COVER_FILL = 'cover-fill';
+const COVER_FILL = 'cover-fill';
+
+/**
+ * A decorative picture (a placeholder) filling its positioned box; it has no description. A
+ * plain element, not a component: a list builds two of these per row.
+ */
+export function coverPicture(src: string): ReactElement {
+  return <img src={src} alt="" className={COVER_FILL} />;
+}
 
 const FADE_IN = 'opacity 700ms cubic-bezier(0.42, 0, 1, 1)';
 
@@ -42,14 +50,14 @@ export function FadeInImage({
     }
   }, [address]);
 
-  if (phase === 'failed') return <img src={failedSrc} alt="" className={COVER_FILL} />;
+  if (phase === 'failed') return coverPicture(failedSrc);
   const onLoad = () => {
     shownBefore.add(address);
     setPhase((now) => (now === 'loading' ? 'fading in' : now));
   };
   return (
     <>
-      <img src={loadingSrc} alt="" className={COVER_FILL} />
+      {coverPicture(loadingSrc)}
       <img
         ref={image}
         src={address}

@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactElement } from 'react';
-import { COVER_FILL, FadeInImage } from '../../widgets/FadeInImage';
+import { coverPicture, FadeInImage } from '../../widgets/FadeInImage';
 import { imageAddress } from '../../support/util/imageAddress';
 
 /** Relative to the document, so the build works from any folder. */
@@ -19,7 +19,7 @@ function box(rounded: boolean): CSSProperties {
 function _headerPlaceholder(): ReactElement {
   return (
     <div className="detail-header" style={box(false)}>
-      <img src={HEADER_PLACEHOLDER} alt="" className={COVER_FILL} />
+      {coverPicture(HEADER_PLACEHOLDER)}
     </div>
   );
 }

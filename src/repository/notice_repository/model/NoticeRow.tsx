@@ -4,7 +4,7 @@ import { print, printSoon } from '../../../support/platform/console';
 import { articleIdOf, Selected_news } from '../../../support/util/commen';
 import { DateUtil } from '../../../support/util/date_util';
 import { imageAddress } from '../../../support/util/imageAddress';
-import { COVER_FILL, FadeInImage } from '../../../widgets/FadeInImage';
+import { coverPicture, FadeInImage } from '../../../widgets/FadeInImage';
 import { rippleHandlers } from '../../../support/animation/ripple';
 import { DEFAULT_ROOT_PX } from '../../../support/theme/tokens';
 import type { Notice } from './Notice';
@@ -73,7 +73,7 @@ function _getImgWidget(image: unknown, title: string): ReactElement {
 }
 
 function _placeholder(): ReactElement {
-  return <img src={PLACEHOLDER_IMAGE} alt="" className={COVER_FILL} />;
+  return coverPicture(PLACEHOLDER_IMAGE);
 }
 
 /**

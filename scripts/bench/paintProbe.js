@@ -123,9 +123,8 @@
       this.answer = limited(`${selector} in the document`, limitMs, (resolve) => {
         const observer = new MutationObserver(() => {
           // Read before the search: the search is the probe's own work, not the page's.
-          const seenAt = performance.now();
+          const rowAt = performance.now();
           if (tapAt === null || !document.querySelector(selector)) return;
-          const rowAt = seenAt;
           const from = tapAt;
           observer.disconnect();
           setTimeout(() => {

@@ -119,6 +119,12 @@ const rounded = (value: number | null) => (value === null ? null : Math.round(va
 const list = (values: (number | null)[]) =>
   values.map((value) => (value === null ? 'n/a' : Math.round(value))).join(', ');
 
+/** Sets the figure to the median of the runs, and lists the runs in its label. */
+function medianWithRuns(figure: Figure, values: (number | null)[]): void {
+  figure.label += ` (runs: ${list(values)})`;
+  figure.value = rounded(median(values));
+}
+
 /** The phone-tap figures with their bounds, medians over `RUNS` fresh pages. */
 export async function tapTimings(base: string): Promise<Figure[]> {
   const of = `median of ${RUNS} fresh pages`;
@@ -171,9 +177,8 @@ export async function tapTimings(base: string): Promise<Figure[]> {
     },
   ];
   return measureInto('the phone taps', planned, async (figures) => {
-    const [firstAnswer, firstTap, longest, secondAnswer, articleFrame, articleTap, ...overTrip] =
-      figures;
-    const [firstOverTrip, secondOverTrip] = overTrip;
+    const [firstAnswer, firstTap, longest, secondAnswer, articleFrame, articleTap] = figures;
+    const [firstOverTrip, secondOverTrip] = figures.slice(6);
     const browser = await launchPhoneBrowser();
     try {
       const runs: Run[] = [];
@@ -181,27 +186,32 @@ export async function tapTimings(base: string): Promise<Figure[]> {
       const late = runs.filter((run) => run.lateScripts > 0).length;
       if (late > 0) console.log(`(${late} of ${RUNS} article opens fetched code on the tap)`);
       const tasks = runs.map((run) => run.first.longestTask);
-      const firstAnswers = runs.map((run) => run.first.answerToRow);
-      const secondAnswers = runs.map((run) => run.second.answerToRow);
-      firstAnswer!.label += ` (runs: ${list(firstAnswers)})`;
-      firstAnswer!.value = rounded(median(firstAnswers));
+      medianWithRuns(
+        firstAnswer!,
+        runs.map((run) => run.first.answerToRow),
+      );
       firstTap!.value = rounded(median(runs.map((run) => run.first.tapToRow)));
       longest!.label += ` (runs: ${list(tasks)})`;
       longest!.value = tasks.includes(null) ? null : rounded(Math.max(...(tasks as number[])));
-      secondAnswer!.label += ` (runs: ${list(secondAnswers)})`;
-      secondAnswer!.value = rounded(median(secondAnswers));
-      articleFrame!.label += ` (runs: ${list(runs.map((run) => run.article.pastFirstFrame))})`;
-      articleFrame!.value = rounded(median(runs.map((run) => run.article.pastFirstFrame)));
+      medianWithRuns(
+        secondAnswer!,
+        runs.map((run) => run.second.answerToRow),
+      );
+      medianWithRuns(
+        articleFrame!,
+        runs.map((run) => run.article.pastFirstFrame),
+      );
       articleTap!.value = rounded(median(runs.map((run) => run.article.tapToDrawn)));
       const tripRuns: Visits[] = [];
       for (let i = 0; i < RUNS; i++) tripRuns.push(await roundTripRun(browser, base));
-      for (const [figure, answers] of [
-        [firstOverTrip!, tripRuns.map((run) => run.first.answerToRow)],
-        [secondOverTrip!, tripRuns.map((run) => run.second.answerToRow)],
-      ] as const) {
-        figure.label += ` (runs: ${list(answers)})`;
-        figure.value = rounded(median(answers));
-      }
+      medianWithRuns(
+        firstOverTrip!,
+        tripRuns.map((run) => run.first.answerToRow),
+      );
+      medianWithRuns(
+        secondOverTrip!,
+        tripRuns.map((run) => run.second.answerToRow),
+      );
     } finally {
       await browser.close();
     }

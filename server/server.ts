@@ -1,14 +1,21 @@
 import { buildApp } from './app';
 import { DatabaseStartError } from './db/database';
-import { readServerSettings } from './settings';
+import { readServerSettings, SettingsError, type ServerSettings } from './settings';
 
-const settings = readServerSettings(process.env);
-const app = await buildApp(settings).catch((error: unknown) => {
-  if (!(error instanceof DatabaseStartError)) throw error;
-  // One line for whoever started the service; a stack would say nothing more.
+/** One line for whoever started the service on a fault of theirs; a stack would say no more. */
+function refuseStart(error: unknown): never {
+  if (!(error instanceof DatabaseStartError || error instanceof SettingsError)) throw error;
   process.stderr.write(`${error.message}\n`);
   return process.exit(1);
-});
+}
+
+let settings: ServerSettings;
+try {
+  settings = readServerSettings(process.env);
+} catch (error) {
+  refuseStart(error);
+}
+const app = await buildApp(settings).catch(refuseStart);
 
 let closing = false;
 async function shutDown(reason: string): Promise<void> {

@@ -1,7 +1,11 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
+import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { readServerSettings } from './settings';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
 
 describe('server settings', () => {
   it('defaults to 127.0.0.1:8080, the seeded data/velmora.db, 10 posts a minute in memory', () => {
@@ -91,7 +95,39 @@ describe('server settings', () => {
     [{ CONNECTION_TIMEOUT_MS: '15s' }, 'CONNECTION_TIMEOUT_MS'],
     [{ MAX_CONNECTIONS_PER_ADDRESS: '0' }, 'MAX_CONNECTIONS_PER_ADDRESS'],
     [{ SHUTDOWN_GRACE_MS: '-1' }, 'SHUTDOWN_GRACE_MS'],
+    [{ HOST: 'local host' }, 'HOST'],
   ])('refuses %o, naming %s', (env, name) => {
     expect(() => readServerSettings(env)).toThrow(name);
+  });
+
+  it('names every malformed setting in one line, repeating no URL that may hold a password', () => {
+    const refusal = () =>
+      readServerSettings({
+        PORT: 'abc',
+        TRUST_PROXY: 'maybe',
+        DATABASE_URL: 'mysql://velmora:hunter2@db/velmora',
+      });
+    expect(refusal).toThrow(
+      /^Cannot start: PORT must be a whole number from 0 to 65535, not "abc"; .*DATABASE_URL must be postgres:\/\/.*; TRUST_PROXY must be false, true, .*, not "maybe"$/,
+    );
+    expect(refusal).not.toThrow(/hunter2|\n/);
+  });
+
+  it('refuses a bad value at start in one line on stderr with exit code 1, no stack', () => {
+    const run = spawnSync(process.execPath, ['--import', 'tsx', 'server/server.ts'], {
+      cwd: root,
+      env: {
+        ...process.env,
+        PORT: 'abc',
+        RATE_LIMIT_PER_MINUTE: '-1',
+        DATABASE_PATH: '/nonexistent/v.db',
+      },
+      encoding: 'utf8',
+      timeout: 20_000,
+    });
+    expect(run.status).toBe(1);
+    expect(run.stdout).toBe('');
+    expect(run.stderr).toMatch(/^Cannot start: PORT must .*; RATE_LIMIT_PER_MINUTE must .*\n$/);
+    expect(run.stderr.split('\n')).toHaveLength(2);
   });
 });

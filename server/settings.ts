@@ -1,50 +1,87 @@
 import { isIP } from 'node:net';
 import { resolve } from 'node:path';
-import { defaultConnectionLimits as defaults } from './http/connectionLimits';
-
-/** The content service's settings, read once from the environment. */
-export interface ServerSettings {
-  host: string;
-  port: number;
-  /** The SQLite file, used when databaseUrl is not set. */
-  databasePath: string;
-  /** postgres://…: the content on a PostgreSQL server instead of the SQLite file. */
-  databaseUrl?: string;
-  /** Seed the sample articles into an empty database: on by default for SQLite only. */
-  seedDemo: boolean;
-  /** Connections per process to PostgreSQL, and how long to wait for one. */
-  databasePoolSize: number;
-  databaseConnectTimeoutMs: number;
-  /** redis://…: the post limit shared by every process through Redis; in memory without it. */
-  redisUrl?: string;
-  /** The origin the app was built to talk to; the page's security policy allows it. */
-  contentBaseUrl: string;
-  rateLimitPerMinute: number;
-  /** Comment posts accepted per minute from all addresses together. */
-  writeLimitPerMinute: number;
-  /**
-   * Whose X-Forwarded-For to believe: no one (false), every hop (true), the nearest n hops, or
-   * the proxies of these addresses and subnets (as Fastify's trustProxy takes them).
-   */
-  trustProxy: boolean | number | string[];
-  /** Origins besides the service's own whose pages may post comments. */
-  allowedOrigins: string[];
-  /** The built app to serve; undefined means dist/ of the repository. */
-  distDir?: string;
-  // Slow and many connections, and the shutdown deadline.
-  requestTimeoutMs: number;
-  connectionTimeoutMs: number;
-  maxConnectionsPerAddress: number;
-  /** How long a shutdown waits for answers in flight before it closes their connections. */
-  shutdownGraceMs: number;
-}
+import { defaultConnectionLimits as limits } from './http/connectionLimits';
 
 type Env = Record<string, string | undefined>;
 
-function wholeNumber(value: string, min: number, max: number): number | undefined {
-  if (!/^[0-9]{1,9}$/.test(value)) return undefined;
-  const number = Number(value);
-  return number >= min && number <= max ? number : undefined;
+/**
+ * One environment variable: what it takes, its default and what it means. The service reads
+ * only these, and server/README.md's table is written from them (`npm run settings:readme`).
+ */
+export interface Setting<T> {
+  readonly variable: string;
+  /** What a value must be, for the README and for a refusal: "a whole number from 1 to 10". */
+  readonly takes: string;
+  /** The text read when the variable is unset or empty; absent for an optional setting. */
+  readonly default?: string | ((env: Env) => string);
+  /** The default as the README gives it. */
+  readonly shownDefault: string;
+  /** One sentence for the README. */
+  readonly about: string;
+  /** A value that may hold a password, never repeated in a refusal. */
+  readonly secret?: boolean;
+  /** The value, or undefined when the text is malformed. */
+  read(text: string): T | undefined;
+}
+
+type Described = Pick<Setting<unknown>, 'variable' | 'about' | 'secret'> & {
+  default?: Setting<unknown>['default'];
+  shownDefault?: string;
+};
+
+function wholeNumber(
+  options: Described & { default: string; min: number; max: number },
+): Setting<number> {
+  const { min, max } = options;
+  return {
+    shownDefault: `\`${options.default}\``,
+    ...options,
+    takes: `a whole number from ${min} to ${max}`,
+    read(text) {
+      if (!/^[0-9]{1,9}$/.test(text)) return undefined;
+      const number = Number(text);
+      return number >= min && number <= max ? number : undefined;
+    },
+  };
+}
+
+/** `1` for on, `0` for off. */
+function flag(
+  options: Described & { default: Setting<boolean>['default']; shownDefault: string },
+): Setting<boolean> {
+  return {
+    ...options,
+    takes: '0 or 1',
+    read: (text) => (text === '1' ? true : text === '0' ? false : undefined),
+  };
+}
+
+function text(
+  options: Described & { default: string; takes: string; pattern: RegExp },
+): Setting<string> {
+  return {
+    shownDefault: `\`${options.default}\``,
+    ...options,
+    read: (value) => (options.pattern.test(value) ? value : undefined),
+  };
+}
+
+/** An optional URL of one of `schemes` with a host name. */
+function serverUrl(
+  options: Described & { shownDefault: string; takes: string; schemes: string[] },
+): Setting<string | undefined> {
+  return {
+    ...options,
+    secret: true,
+    read(value) {
+      try {
+        const url = new URL(value);
+        return options.schemes.includes(url.protocol) && url.hostname !== '' ? value : undefined;
+      } catch {
+        return undefined;
+      }
+    },
+  };
 }
 
 function isOrigin(value: string): boolean {
@@ -56,14 +93,7 @@ function isOrigin(value: string): boolean {
   }
 }
 
-function urlWithScheme(value: string, schemes: string[]): boolean {
-  try {
-    const url = new URL(value);
-    return schemes.includes(url.protocol) && url.hostname !== '';
-  } catch {
-    return false;
-  }
-}
+const ORIGIN = 'scheme://host[:port] with no path or trailing slash';
 
 // proxy-addr's names for the loopback, link-local and unique-local ranges.
 const PROXY_RANGE_NAMES = new Set(['loopback', 'linklocal', 'uniquelocal']);
@@ -77,130 +107,188 @@ function isProxyAddress(item: string): boolean {
   return /^[0-9]{1,3}$/.test(prefix) && Number(prefix) <= (version === 4 ? 32 : 128);
 }
 
-function readTrustProxy(value: string): ServerSettings['trustProxy'] | undefined {
-  if (value === 'false' || value === '0') return false;
-  if (value === 'true') return true;
-  if (/^[0-9]+$/.test(value)) return wholeNumber(value, 1, 100);
-  const items = value.split(',').map((item) => item.trim());
-  return items.every(isProxyAddress) ? items : undefined;
+const DEFAULT_PORT = '8080';
+
+/** Every setting of the service, in the README's order. */
+export const settingsSchema = {
+  host: text({
+    variable: 'HOST',
+    default: '127.0.0.1',
+    takes: 'an IP address or a host name',
+    pattern: /^(?:[0-9A-Za-z](?:[0-9A-Za-z-]*[0-9A-Za-z])?\.?)+$|^[0-9A-Fa-f:.]*:[0-9A-Fa-f:.]*$/,
+    about: 'address to listen on',
+  }),
+  port: wholeNumber({
+    variable: 'PORT',
+    default: DEFAULT_PORT,
+    min: 0,
+    max: 65535,
+    about: 'port to listen on (`0` picks a free one; the log says which)',
+  }),
+  databasePath: text({
+    variable: 'DATABASE_PATH',
+    default: 'data/velmora.db',
+    takes: 'a file path',
+    pattern: /./,
+    about:
+      'SQLite file, created and seeded on first start (`data/` is git-ignored); not used with `DATABASE_URL`',
+  }),
+  databaseUrl: serverUrl({
+    variable: 'DATABASE_URL',
+    shownDefault: '(none: the SQLite file)',
+    takes: 'postgres://user[:password]@host[:port]/database',
+    schemes: ['postgres:', 'postgresql:'],
+    about: 'the content on PostgreSQL instead of the SQLite file',
+  }),
+  seedDemo: flag({
+    variable: 'SEED_DEMO',
+    default: (env) => (env['DATABASE_URL'] ? '0' : '1'),
+    shownDefault: '`1` on SQLite, `0` on PostgreSQL',
+    about:
+      '`1` seeds the sample articles and comments into a database that has no article; `0` never',
+  }),
+  databasePoolSize: wholeNumber({
+    variable: 'DATABASE_POOL_SIZE',
+    default: '10',
+    min: 1,
+    max: 1000,
+    about: 'connections to PostgreSQL per process at most',
+  }),
+  databaseConnectTimeoutMs: wholeNumber({
+    variable: 'DATABASE_CONNECT_TIMEOUT_MS',
+    default: '2000',
+    min: 100,
+    max: 600_000,
+    about: 'how long a request waits for a new PostgreSQL connection before it answers 503',
+  }),
+  redisUrl: serverUrl({
+    variable: 'REDIS_URL',
+    shownDefault: '(none: in memory)',
+    takes: 'redis://[user:password@]host[:port][/db]',
+    schemes: ['redis:', 'rediss:'],
+    about: 'the post limit and the global write cap in Redis, shared by every process',
+  }),
+  contentBaseUrl: {
+    variable: 'CONTENT_BASE_URL',
+    takes: ORIGIN,
+    default: (env: Env) => `http://localhost:${env['PORT'] || DEFAULT_PORT}`,
+    shownDefault: '`http://localhost:$PORT`',
+    about:
+      "the origin the app was built to call; allowed by the page's Content-Security-Policy. `npm start` builds the app with this same value as `VITE_CONTENT_BASE_URL`",
+    read: (value: string) => (isOrigin(value) ? value : undefined),
+  } satisfies Setting<string>,
+  rateLimitPerMinute: wholeNumber({
+    variable: 'RATE_LIMIT_PER_MINUTE',
+    default: '10',
+    min: 1,
+    max: 1_000_000,
+    about: 'comment posts accepted per client address and minute',
+  }),
+  writeLimitPerMinute: wholeNumber({
+    variable: 'WRITE_LIMIT_PER_MINUTE',
+    default: '600',
+    min: 1,
+    max: 1_000_000,
+    about: 'comment posts accepted per minute from all addresses together',
+  }),
+  trustProxy: {
+    variable: 'TRUST_PROXY',
+    takes:
+      'false, true, a hop count from 1 to 100, or a comma-separated list of addresses, subnets (address/prefix), loopback, linklocal or uniquelocal',
+    default: 'false',
+    shownDefault: '`false`',
+    about:
+      "whose `X-Forwarded-For` gives the client address (see [Post limits](#post-limits)); Fastify's `trustProxy`",
+    read(value: string): boolean | number | string[] | undefined {
+      if (value === 'false' || value === '0') return false;
+      if (value === 'true') return true;
+      if (/^[0-9]{1,3}$/.test(value)) return Number(value) <= 100 ? Number(value) : undefined;
+      const items = value.split(',').map((item) => item.trim());
+      return items.every(isProxyAddress) ? items : undefined;
+    },
+  } satisfies Setting<boolean | number | string[]>,
+  allowedOrigins: {
+    variable: 'ALLOWED_ORIGINS',
+    takes: `comma-separated origins, ${ORIGIN}`,
+    default: '',
+    shownDefault: '(none)',
+    about:
+      "origins besides the service's own whose pages may post comments, as the Vite dev server's `http://localhost:5173`",
+    read(value: string): string[] | undefined {
+      const items = value
+        .split(',')
+        .map((item) => item.trim())
+        .filter((item) => item !== '');
+      return items.every(isOrigin) ? items : undefined;
+    },
+  } satisfies Setting<string[]>,
+  distDir: {
+    variable: 'DIST_DIR',
+    takes: 'a folder path',
+    shownDefault: '`dist/` of the repository',
+    about: 'the built app to serve at `/`; a relative path is taken from the working folder',
+    // The static-file server wants an absolute folder.
+    read: (value: string) => resolve(value),
+  } satisfies Setting<string | undefined>,
+  requestTimeoutMs: wholeNumber({
+    variable: 'REQUEST_TIMEOUT_MS',
+    default: String(limits.requestTimeoutMs),
+    min: 100,
+    max: 3_600_000,
+    about: 'the longest a request may take to arrive whole, headers and body, before a 408',
+  }),
+  connectionTimeoutMs: wholeNumber({
+    variable: 'CONNECTION_TIMEOUT_MS',
+    default: String(limits.connectionTimeoutMs),
+    min: 100,
+    max: 3_600_000,
+    about: 'the longest a connection may sit idle, or take to send a request’s headers',
+  }),
+  maxConnectionsPerAddress: wholeNumber({
+    variable: 'MAX_CONNECTIONS_PER_ADDRESS',
+    default: String(limits.maxConnectionsPerAddress),
+    min: 1,
+    max: 1_000_000,
+    about: 'open connections allowed from one client address; more are closed as they come',
+  }),
+  shutdownGraceMs: wholeNumber({
+    variable: 'SHUTDOWN_GRACE_MS',
+    default: '5000',
+    min: 0,
+    max: 600_000,
+    about:
+      'how long a shutdown lets answers in flight finish before it closes the connections still open',
+  }),
+};
+
+type Schema = typeof settingsSchema;
+
+/** The content service's settings, read once from the environment. */
+export type ServerSettings = {
+  [Key in keyof Schema]: Schema[Key] extends Setting<infer T> ? T : never;
+};
+
+/** A setting with a malformed value; the message is one line naming each such setting. */
+export class SettingsError extends Error {
+  override name = 'SettingsError';
 }
 
-/** Reads and checks the settings; a malformed value stops the start with a list of problems. */
+/** Reads and checks every setting; a malformed value throws a SettingsError. */
 export function readServerSettings(env: Env): ServerSettings {
-  const text = (key: string, fallback: string): string => {
-    const value = env[key];
-    return value !== undefined && value !== '' ? value : fallback;
-  };
   const problems: string[] = [];
-
-  // Port 0 picks a free port (the listening address is logged).
-  const port = wholeNumber(text('PORT', '8080'), 0, 65535);
-  if (port === undefined) problems.push('PORT must be a whole number from 0 to 65535');
-  const rateLimitPerMinute = wholeNumber(text('RATE_LIMIT_PER_MINUTE', '10'), 1, 1_000_000);
-  if (rateLimitPerMinute === undefined) {
-    problems.push('RATE_LIMIT_PER_MINUTE must be a whole number from 1 to 1000000');
+  const settings: Record<string, unknown> = {};
+  for (const [key, setting] of Object.entries(settingsSchema) as [string, Setting<unknown>][]) {
+    const given = env[setting.variable];
+    const fallback = typeof setting.default === 'function' ? setting.default(env) : setting.default;
+    const value = given !== undefined && given !== '' ? given : fallback;
+    if (value === undefined) continue;
+    const read = setting.read(value);
+    if (read === undefined) {
+      const shown = setting.secret ? '' : `, not "${value}"`;
+      problems.push(`${setting.variable} must be ${setting.takes}${shown}`);
+    }
+    settings[key] = read;
   }
-  const contentBaseUrl = text('CONTENT_BASE_URL', `http://localhost:${port ?? 8080}`);
-  if (!isOrigin(contentBaseUrl)) {
-    problems.push(
-      `CONTENT_BASE_URL must be scheme://host[:port] with no path or trailing slash, got "${contentBaseUrl}"`,
-    );
-  }
-  const databaseUrl = env['DATABASE_URL'] || undefined;
-  if (databaseUrl !== undefined && !urlWithScheme(databaseUrl, ['postgres:', 'postgresql:'])) {
-    problems.push('DATABASE_URL must be postgres://user[:password]@host[:port]/database');
-  }
-  const redisUrl = env['REDIS_URL'] || undefined;
-  if (redisUrl !== undefined && !urlWithScheme(redisUrl, ['redis:', 'rediss:'])) {
-    problems.push('REDIS_URL must be redis://[user:password@]host[:port][/db]');
-  }
-  const seedText = text('SEED_DEMO', databaseUrl === undefined ? '1' : '0');
-  if (seedText !== '0' && seedText !== '1') problems.push('SEED_DEMO must be 0 or 1');
-  const databasePoolSize = wholeNumber(text('DATABASE_POOL_SIZE', '10'), 1, 1000);
-  if (databasePoolSize === undefined) {
-    problems.push('DATABASE_POOL_SIZE must be a whole number from 1 to 1000');
-  }
-  const databaseConnectTimeoutMs = wholeNumber(
-    text('DATABASE_CONNECT_TIMEOUT_MS', '2000'),
-    100,
-    600_000,
-  );
-  if (databaseConnectTimeoutMs === undefined) {
-    problems.push('DATABASE_CONNECT_TIMEOUT_MS must be a whole number from 100 to 600000');
-  }
-
-  // Who may post, and how much.
-  const writeLimitPerMinute = wholeNumber(text('WRITE_LIMIT_PER_MINUTE', '600'), 1, 1_000_000);
-  if (writeLimitPerMinute === undefined) {
-    problems.push('WRITE_LIMIT_PER_MINUTE must be a whole number from 1 to 1000000');
-  }
-  const trustProxy = readTrustProxy(text('TRUST_PROXY', 'false'));
-  if (trustProxy === undefined) {
-    problems.push(
-      'TRUST_PROXY must be false, true, a hop count from 1 to 100, or a comma-separated list of addresses, subnets (address/prefix), loopback, linklocal or uniquelocal',
-    );
-  }
-  const allowedOrigins = text('ALLOWED_ORIGINS', '')
-    .split(',')
-    .map((item) => item.trim())
-    .filter((item) => item !== '');
-  const notOrigins = allowedOrigins.filter((item) => !isOrigin(item));
-  if (notOrigins.length > 0) {
-    problems.push(
-      `ALLOWED_ORIGINS must be comma-separated origins, scheme://host[:port] with no path or trailing slash, got "${notOrigins.join('", "')}"`,
-    );
-  }
-
-  // Slow and many connections, and the shutdown deadline.
-  const limit = (key: string, fallback: number, min: number, max: number): number => {
-    const value = wholeNumber(text(key, String(fallback)), min, max);
-    if (value === undefined) problems.push(`${key} must be a whole number from ${min} to ${max}`);
-    return value ?? fallback;
-  };
-  const connectionLimits = {
-    requestTimeoutMs: limit('REQUEST_TIMEOUT_MS', defaults.requestTimeoutMs, 100, 3_600_000),
-    connectionTimeoutMs: limit(
-      'CONNECTION_TIMEOUT_MS',
-      defaults.connectionTimeoutMs,
-      100,
-      3_600_000,
-    ),
-    maxConnectionsPerAddress: limit(
-      'MAX_CONNECTIONS_PER_ADDRESS',
-      defaults.maxConnectionsPerAddress,
-      1,
-      1_000_000,
-    ),
-    shutdownGraceMs: limit('SHUTDOWN_GRACE_MS', 5_000, 0, 600_000),
-  };
-
-  if (
-    problems.length > 0 ||
-    port === undefined ||
-    rateLimitPerMinute === undefined ||
-    databasePoolSize === undefined ||
-    databaseConnectTimeoutMs === undefined ||
-    writeLimitPerMinute === undefined ||
-    trustProxy === undefined
-  ) {
-    throw new Error(`Invalid settings:\n${problems.join('\n')}`);
-  }
-  return {
-    host: text('HOST', '127.0.0.1'),
-    port,
-    databasePath: text('DATABASE_PATH', 'data/velmora.db'),
-    databaseUrl,
-    seedDemo: seedText === '1',
-    databasePoolSize,
-    databaseConnectTimeoutMs,
-    redisUrl,
-    contentBaseUrl,
-    rateLimitPerMinute,
-    writeLimitPerMinute,
-    trustProxy,
-    allowedOrigins,
-    // The static-file server wants an absolute folder; a relative one is taken from here.
-    distDir: env['DIST_DIR'] ? resolve(env['DIST_DIR']) : undefined,
-    ...connectionLimits,
-  };
+  if (problems.length > 0) throw new SettingsError(`Cannot start: ${problems.join('; ')}`);
+  return settings as ServerSettings;
 }

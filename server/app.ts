@@ -11,8 +11,8 @@ import { listRoutes } from './api/lists';
 import { postCommentRoute } from './api/postComment';
 import { commentFormats } from './api/commentInput';
 import { corsOptionsFor, postOriginPolicy } from './api/postOrigins';
-import { memoryWriteLimitStore, type WriteLimitStore } from './api/writeLimit';
-import { redisWriteLimitStore } from './api/redisWriteLimit';
+import { memoryPostLimitStore, type PostLimits, type PostLimitStore } from './api/postLimit';
+import { redisPostLimitStore } from './api/redisPostLimit';
 import { imageRoutes } from './images/images';
 import { webAppRoutes } from './web/webApp';
 import { registerErrorHandling } from './http/errors';
@@ -41,12 +41,12 @@ export interface AppOptions extends Partial<ConnectionLimits> {
   redisUrl?: string;
   /** The content service origin the app was built with; the page's policy allows it. */
   contentBaseUrl: string;
-  /** Comment posts accepted per client address and minute. */
-  rateLimitPerMinute: number;
-  /** Comment posts accepted per minute from all addresses together. */
-  writeLimitPerMinute: number;
-  /** Where the post counts are kept; this process's memory by default. */
-  writeLimitStore?: WriteLimitStore;
+  /** Comment posts accepted a minute per client address, per network and in total. */
+  postLimitPerAddress: number;
+  postLimitPerNetwork: number;
+  postLimitTotal: number;
+  /** Where the post counts are kept; this process's memory (or Redis) by default. */
+  postLimitStore?: PostLimitStore;
   /** Origins besides the service's own and the content base whose pages may post. */
   allowedOrigins?: readonly string[];
   /** Fastify's trustProxy: whose X-Forwarded-For gives the client address. Off by default. */
@@ -86,15 +86,19 @@ export const contentService: FastifyPluginAsync<ContentServiceOptions> = async (
     seedDemo: options.seedDemo ?? options.databaseUrl === undefined,
     onIdleError: (error) => app.log.warn({ err: error }, 'database connection lost'),
   });
-  const limits = { perKey: options.rateLimitPerMinute, global: options.writeLimitPerMinute };
-  let writeLimits = options.writeLimitStore;
-  if (writeLimits === undefined && options.redisUrl !== undefined) {
+  const limits: PostLimits = {
+    perAddress: options.postLimitPerAddress,
+    perNetwork: options.postLimitPerNetwork,
+    total: options.postLimitTotal,
+  };
+  let postLimit = options.postLimitStore;
+  if (postLimit === undefined && options.redisUrl !== undefined) {
     try {
-      const shared = await redisWriteLimitStore(options.redisUrl, limits, (error) =>
+      const shared = await redisPostLimitStore(options.redisUrl, limits, (error) =>
         app.log.warn({ reason: error.message }, 'post limit store connection lost'),
       );
       app.addHook('onClose', () => shared.close());
-      writeLimits = shared;
+      postLimit = shared;
     } catch (error) {
       await store.close();
       throw error;
@@ -122,7 +126,7 @@ export const contentService: FastifyPluginAsync<ContentServiceOptions> = async (
       prefix: API_PREFIX,
       repository,
       mayPost,
-      writeLimits: writeLimits ?? memoryWriteLimitStore(limits),
+      postLimit: postLimit ?? memoryPostLimitStore(limits),
     });
     await content.register(imageRoutes, { imagesDir: options.imagesDir ?? defaultImagesDir });
   });

@@ -42,8 +42,9 @@ async function threeProcesses(env: Record<string, string> = {}): Promise<Service
         DATABASE_URL: databaseUrl,
         REDIS_URL: redisUrl,
         SEED_DEMO: '1',
-        RATE_LIMIT_PER_MINUTE: '100000',
-        WRITE_LIMIT_PER_MINUTE: '100000',
+        POST_LIMIT_PER_ADDRESS: '100000',
+        POST_LIMIT_PER_NETWORK: '100000',
+        POST_LIMIT_TOTAL: '100000',
         ...env,
       }),
     ),
@@ -105,12 +106,12 @@ describe('three processes on one PostgreSQL', () => {
     expect(lists[2]).toEqual(lists[0]);
   });
 
-  it("count an address's posts across all three, and the global cap too", async () => {
+  it("count an address's posts across all three, and the total too", async () => {
     // Behind a balancer on this machine: each process counts the forwarded address.
     const servers = await threeProcesses({
       TRUST_PROXY: '127.0.0.1',
-      RATE_LIMIT_PER_MINUTE: '10',
-      WRITE_LIMIT_PER_MINUTE: '25',
+      POST_LIMIT_PER_ADDRESS: '10',
+      POST_LIMIT_TOTAL: '25',
     });
     const statuses = async (address: string, count: number) => {
       const answers: number[] = [];
@@ -128,11 +129,20 @@ describe('three processes on one PostgreSQL', () => {
       ...Array(10).fill(200),
       ...Array(5).fill(429),
     ]);
-    expect(await statuses('198.51.100.2', 10)).toEqual(Array(10).fill(200));
-    // 20 taken of the 25 all addresses may post: five more go in, the rest wait for the minute.
-    expect(await statuses('198.51.100.3', 8)).toEqual([
-      ...Array(5).fill(200),
-      ...Array(3).fill(503),
+    // Networks that have posted share 13 of the 25 (a first post is a newcomer's)...
+    expect(await statuses('198.51.101.1', 10)).toEqual([
+      ...Array(3).fill(200),
+      ...Array(7).fill(503),
+    ]);
+    // ...and the other 12 stay for networks that have not, one post each here.
+    const newcomers = await Promise.all(
+      [...Array(13).keys()].map((n) =>
+        post(servers[n % 3]!.base, '23', `new ${n}`, `192.0.${n}.1`),
+      ),
+    );
+    expect(newcomers.map((response) => response.status).sort()).toEqual([
+      ...Array(12).fill(200),
+      503,
     ]);
     expect((await listedBy(servers[2]!.base, '23')).length).toBe(25);
   });

@@ -88,7 +88,8 @@ describe('durability', () => {
   it('keeps every comment answered 200 when killed mid-stream, and the file stays sound', async () => {
     const server = await spawnServer({
       DATABASE_PATH: databasePath,
-      RATE_LIMIT_PER_MINUTE: '100000',
+      POST_LIMIT_PER_ADDRESS: '100000',
+      POST_LIMIT_PER_NETWORK: '100000',
     });
     const answered: string[] = [];
     let sent = 0;

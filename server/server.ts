@@ -1,10 +1,10 @@
 import { buildApp } from './app';
-import { DatabaseStartError } from './db/database';
+import { StartError } from './startError';
 import { readServerSettings, SettingsError, type ServerSettings } from './settings';
 
 /** One line for whoever started the service on a fault of theirs; a stack would say no more. */
 function refuseStart(error: unknown): never {
-  if (!(error instanceof DatabaseStartError || error instanceof SettingsError)) throw error;
+  if (!(error instanceof StartError || error instanceof SettingsError)) throw error;
   process.stderr.write(`${error.message}\n`);
   return process.exit(1);
 }

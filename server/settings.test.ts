@@ -17,8 +17,9 @@ describe('server settings', () => {
       databasePoolSize: 10,
       databaseConnectTimeoutMs: 2000,
       contentBaseUrl: 'http://localhost:8080',
-      rateLimitPerMinute: 10,
-      writeLimitPerMinute: 600,
+      postLimitPerAddress: 10,
+      postLimitPerNetwork: 30,
+      postLimitTotal: 600,
       trustProxy: false,
       allowedOrigins: [],
       requestTimeoutMs: 15_000,
@@ -74,8 +75,11 @@ describe('server settings', () => {
   it.each([
     [{ PORT: 'eighty' }, 'PORT'],
     [{ PORT: '70000' }, 'PORT'],
-    [{ RATE_LIMIT_PER_MINUTE: '0' }, 'RATE_LIMIT_PER_MINUTE'],
-    [{ RATE_LIMIT_PER_MINUTE: '2.5' }, 'RATE_LIMIT_PER_MINUTE'],
+    [{ POST_LIMIT_PER_ADDRESS: '0' }, 'POST_LIMIT_PER_ADDRESS'],
+    [{ POST_LIMIT_PER_ADDRESS: '2.5' }, 'POST_LIMIT_PER_ADDRESS'],
+    [{ POST_LIMIT_PER_NETWORK: '-1' }, 'POST_LIMIT_PER_NETWORK'],
+    [{ RATE_LIMIT_PER_MINUTE: '10' }, 'RATE_LIMIT_PER_MINUTE is now POST_LIMIT_PER_ADDRESS'],
+    [{ WRITE_LIMIT_PER_MINUTE: '600' }, 'WRITE_LIMIT_PER_MINUTE is now POST_LIMIT_TOTAL'],
     [{ CONTENT_BASE_URL: 'http://localhost:8080/' }, 'CONTENT_BASE_URL'],
     [{ CONTENT_BASE_URL: 'localhost:8080' }, 'CONTENT_BASE_URL'],
     [{ DATABASE_URL: 'mysql://db/velmora' }, 'DATABASE_URL'],
@@ -84,7 +88,7 @@ describe('server settings', () => {
     [{ SEED_DEMO: 'yes' }, 'SEED_DEMO'],
     [{ DATABASE_POOL_SIZE: '0' }, 'DATABASE_POOL_SIZE'],
     [{ DATABASE_CONNECT_TIMEOUT_MS: '5s' }, 'DATABASE_CONNECT_TIMEOUT_MS'],
-    [{ WRITE_LIMIT_PER_MINUTE: '0' }, 'WRITE_LIMIT_PER_MINUTE'],
+    [{ POST_LIMIT_TOTAL: '0' }, 'POST_LIMIT_TOTAL'],
     [{ TRUST_PROXY: 'yes' }, 'TRUST_PROXY'],
     [{ TRUST_PROXY: '101' }, 'TRUST_PROXY'],
     [{ TRUST_PROXY: '10.0.0.0/33' }, 'TRUST_PROXY'],
@@ -119,7 +123,7 @@ describe('server settings', () => {
       env: {
         ...process.env,
         PORT: 'abc',
-        RATE_LIMIT_PER_MINUTE: '-1',
+        POST_LIMIT_PER_ADDRESS: '-1',
         DATABASE_PATH: '/nonexistent/v.db',
       },
       encoding: 'utf8',
@@ -127,7 +131,7 @@ describe('server settings', () => {
     });
     expect(run.status).toBe(1);
     expect(run.stdout).toBe('');
-    expect(run.stderr).toMatch(/^Cannot start: PORT must .*; RATE_LIMIT_PER_MINUTE must .*\n$/);
+    expect(run.stderr).toMatch(/^Cannot start: PORT must .*; POST_LIMIT_PER_ADDRESS must .*\n$/);
     expect(run.stderr.split('\n')).toHaveLength(2);
   });
 });

@@ -166,7 +166,7 @@ export const settingsSchema = {
     shownDefault: '(none: in memory)',
     takes: 'redis://[user:password@]host[:port][/db]',
     schemes: ['redis:', 'rediss:'],
-    about: 'the post limit and the global write cap in Redis, shared by every process',
+    about: "the post limit's counts in Redis, shared by every process",
   }),
   contentBaseUrl: {
     variable: 'CONTENT_BASE_URL',
@@ -177,19 +177,28 @@ export const settingsSchema = {
       "the origin the app was built to call; allowed by the page's Content-Security-Policy. `npm start` builds the app with this same value as `VITE_CONTENT_BASE_URL`",
     read: (value: string) => (isOrigin(value) ? value : undefined),
   } satisfies Setting<string>,
-  rateLimitPerMinute: wholeNumber({
-    variable: 'RATE_LIMIT_PER_MINUTE',
+  postLimitPerAddress: wholeNumber({
+    variable: 'POST_LIMIT_PER_ADDRESS',
     default: '10',
     min: 1,
     max: 1_000_000,
-    about: 'comment posts accepted per client address and minute',
+    about:
+      'comment posts accepted a minute from one client address (an IPv6 /64); see [Post limit](#post-limit)',
   }),
-  writeLimitPerMinute: wholeNumber({
-    variable: 'WRITE_LIMIT_PER_MINUTE',
+  postLimitPerNetwork: wholeNumber({
+    variable: 'POST_LIMIT_PER_NETWORK',
+    default: '30',
+    min: 1,
+    max: 1_000_000,
+    about: 'comment posts accepted a minute from one network (an IPv4 /24, an IPv6 /48)',
+  }),
+  postLimitTotal: wholeNumber({
+    variable: 'POST_LIMIT_TOTAL',
     default: '600',
     min: 1,
     max: 1_000_000,
-    about: 'comment posts accepted per minute from all addresses together',
+    about:
+      'comment posts accepted a minute from all clients together, half of it kept for networks that have not posted in the minute',
   }),
   trustProxy: {
     variable: 'TRUST_PROXY',
@@ -198,7 +207,7 @@ export const settingsSchema = {
     default: 'false',
     shownDefault: '`false`',
     about:
-      "whose `X-Forwarded-For` gives the client address (see [Post limits](#post-limits)); Fastify's `trustProxy`",
+      "whose `X-Forwarded-For` gives the client address (see [Post limit](#post-limit)); Fastify's `trustProxy`",
     read(value: string): boolean | number | string[] | undefined {
       if (value === 'false' || value === '0') return false;
       if (value === 'true') return true;
@@ -273,9 +282,17 @@ export class SettingsError extends Error {
   override name = 'SettingsError';
 }
 
+/** Names of older versions, refused with the new name rather than silently ignored. */
+const RENAMED: Record<string, string> = {
+  RATE_LIMIT_PER_MINUTE: 'POST_LIMIT_PER_ADDRESS',
+  WRITE_LIMIT_PER_MINUTE: 'POST_LIMIT_TOTAL',
+};
+
 /** Reads and checks every setting; a malformed value throws a SettingsError. */
 export function readServerSettings(env: Env): ServerSettings {
-  const problems: string[] = [];
+  const problems = Object.entries(RENAMED)
+    .filter(([old]) => env[old] !== undefined)
+    .map(([old, now]) => `${old} is now ${now}`);
   const settings: Record<string, unknown> = {};
   for (const [key, setting] of Object.entries(settingsSchema) as [string, Setting<unknown>][]) {
     const given = env[setting.variable];

@@ -7,7 +7,7 @@ import { CONTENT_BASE, CONTENT_HOST, CONTENT_PORT, DIST_DIR } from './ports';
 
 export interface ContentServiceOptions {
   /** Comment posts allowed per address and minute (the service's default is 10). */
-  rateLimitPerMinute?: number;
+  postLimitPerAddress?: number;
 }
 
 export interface ContentService {
@@ -36,7 +36,7 @@ export async function startContentService(
       DATABASE_PATH: databasePath,
       CONTENT_BASE_URL: CONTENT_BASE,
       DIST_DIR: resolve(root, DIST_DIR),
-      RATE_LIMIT_PER_MINUTE: options.rateLimitPerMinute?.toString(),
+      POST_LIMIT_PER_ADDRESS: options.postLimitPerAddress?.toString(),
     },
   }).catch((error: unknown) => {
     removeFolder();

@@ -16,7 +16,11 @@ const IN_FLIGHT = 32;
 const LISTS = 3000;
 const POSTS = 1200;
 
-const UNLIMITED = { RATE_LIMIT_PER_MINUTE: '1000000', WRITE_LIMIT_PER_MINUTE: '1000000' };
+const UNLIMITED = {
+  POST_LIMIT_PER_ADDRESS: '1000000',
+  POST_LIMIT_PER_NETWORK: '1000000',
+  POST_LIMIT_TOTAL: '1000000',
+};
 
 /** Requests per second for `total` requests, `IN_FLIGHT` at a time, spread over the bases. */
 async function throughput(

@@ -187,7 +187,7 @@ describe.each(storeKinds)('on %s', (kind) => {
     });
   });
 
-  describe('rate limit', () => {
+  describe('post limit', () => {
     /** A service that takes three posts a minute from one address, closed after the test. */
     async function limitedApp(
       _name: string,
@@ -195,7 +195,9 @@ describe.each(storeKinds)('on %s', (kind) => {
     ): Promise<FastifyInstance> {
       const limited = await buildTestApp({
         ...(await stores.fresh(kind)).options,
-        rateLimitPerMinute: 3,
+        postLimitPerAddress: 3,
+        postLimitPerNetwork: 1_000,
+        postLimitTotal: 100_000,
         ...options,
       });
       onTestFinished(() => limited.close());
@@ -264,17 +266,47 @@ describe.each(storeKinds)('on %s', (kind) => {
       expect((await postFrom(limited, '::ffff:192.0.2.1')).statusCode).toBe(429);
     });
 
-    it("answers 503 with Retry-After once all addresses together have posted the minute's share", async () => {
-      const limited = await limitedApp('global', { writeLimitPerMinute: 4 });
+    it('counts the addresses of one network (an IPv4 /24, an IPv6 /48) together', async () => {
+      const limited = await limitedApp('network', {
+        postLimitPerAddress: 3,
+        postLimitPerNetwork: 4,
+        postLimitTotal: 100_000,
+      });
       for (const address of ['192.0.2.1', '192.0.2.2', '192.0.2.3', '192.0.2.3']) {
         expect((await postFrom(limited, address)).statusCode).toBe(200);
       }
-      for (const address of ['192.0.2.3', '192.0.2.4']) {
+      const refused = await postFrom(limited, '192.0.2.200');
+      expect(refused.statusCode).toBe(429);
+      expect(refused.json()).toEqual({ error: expect.stringContaining('this network') });
+      expect((await postFrom(limited, '192.0.3.1')).statusCode).toBe(200);
+      // 256 /64s of one /56, as one subscriber may hold: one network.
+      for (let n = 0; n < 4; n++) {
+        expect((await postFrom(limited, `2001:db8:7:${n}00::1`)).statusCode).toBe(200);
+      }
+      expect((await postFrom(limited, '2001:db8:7:ff00::1')).statusCode).toBe(429);
+    });
+
+    it('keeps half the total for networks that have not posted in the minute (503 past it)', async () => {
+      const limited = await limitedApp('total', {
+        postLimitPerAddress: 3,
+        postLimitPerNetwork: 1_000,
+        postLimitTotal: 4,
+      });
+      // The flood's networks have posted, so they get the shared half only...
+      for (const address of ['192.0.2.1', '192.0.2.2']) {
+        expect((await postFrom(limited, address)).statusCode).toBe(200);
+      }
+      for (const address of ['192.0.2.3', '192.0.2.1']) {
         const refused = await postFrom(limited, address);
         expect(refused.statusCode).toBe(503);
         expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
         expect(refused.json()).toEqual({ error: expect.stringContaining('Too many') });
       }
+      // ...and readers elsewhere still post, until the total is reached.
+      for (const address of ['198.51.100.1', '2001:db8::1']) {
+        expect((await postFrom(limited, address)).statusCode).toBe(200);
+      }
+      expect((await postFrom(limited, '203.0.113.1')).statusCode).toBe(503);
       expect((await getJson(limited, `${API}/get_comments_list/3/0,10/en`)).status).toBe(200);
     });
 
@@ -426,7 +458,9 @@ describe.each(storeKinds)('on %s', (kind) => {
     it('refuses a foreign post before reading its body, and before counting it', async () => {
       const limited = await buildTestApp({
         ...(await stores.fresh(kind)).options,
-        rateLimitPerMinute: 1,
+        postLimitPerAddress: 1,
+        postLimitPerNetwork: 1,
+        postLimitTotal: 1,
       });
       onTestFinished(() => limited.close());
       const foreign = { Origin: 'https://evil.example', 'Content-Type': 'text/plain' };

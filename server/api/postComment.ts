@@ -5,12 +5,13 @@ import { commentBodySchema, namesArticle, type CommentBody } from './commentInpu
 import { readJsonText } from './jsonText';
 import { articleIdParam, paramsSchema } from './pathParams';
 import { serviceDateTime } from './wire';
-import { addressKey, type WriteLimitStore } from './writeLimit';
+import { clientKeys, type ClientKeys } from '../net/clientKeys';
+import type { PostLimitStore } from './postLimit';
 
 export interface PostCommentOptions {
   repository: ContentRepository;
-  /** Counts posts per client address and overall. */
-  writeLimits: WriteLimitStore;
+  /** Counts posts per client address, per network and in total. */
+  postLimit: PostLimitStore;
   /** Whether the request's Origin may post. */
   mayPost: (request: FastifyRequest) => boolean;
   /** The clock of the limits; Date.now by default. */
@@ -19,10 +20,10 @@ export interface PostCommentOptions {
 
 const schema = { params: paramsSchema({ id: articleIdParam }), body: commentBodySchema };
 
-/** The client's limit key; undefined once its connection is gone (no address to read). */
-function clientKey(request: FastifyRequest): string | undefined {
+/** The client's post limit keys; undefined once its connection is gone (no address to read). */
+function clientOf(request: FastifyRequest): ClientKeys | undefined {
   try {
-    return addressKey(request.ip);
+    return clientKeys(request.ip);
   } catch {
     // With a trusted proxy list, reading the forwarded address of a closed socket throws.
     return undefined;
@@ -32,7 +33,7 @@ function clientKey(request: FastifyRequest): string | undefined {
 /** POST of a new comment, answered once it is committed. */
 export const postCommentRoute: FastifyPluginAsync<PostCommentOptions> = async (
   app,
-  { repository, writeLimits, mayPost, now = Date.now },
+  { repository, postLimit, mayPost, now = Date.now },
 ) => {
   app.removeAllContentTypeParsers();
   app.addContentTypeParser(
@@ -47,15 +48,20 @@ export const postCommentRoute: FastifyPluginAsync<PostCommentOptions> = async (
     if (!mayPost(request)) {
       return sendError(reply, 403, 'Comments are not accepted from pages of this origin');
     }
-    const key = clientKey(request);
-    if (key === undefined) return sendError(reply, 400, 'The client address is unknown');
-    const decision = await writeLimits.hit(key, now());
+    const client = clientOf(request);
+    if (client === undefined) return sendError(reply, 400, 'The client address is unknown');
+    const decision = await postLimit.hit(client, now());
     if (decision.allowed) return undefined;
     const seconds = decision.retryAfterSeconds;
     reply.header('Retry-After', String(seconds));
-    return decision.limit === 'address'
-      ? sendError(reply, 429, `Too many comments from this address; try again in ${seconds} s`)
-      : sendError(reply, 503, `Too many comments are being posted; try again in ${seconds} s`);
+    if (decision.limit === 'total') {
+      return sendError(reply, 503, `Too many comments are being posted; try again in ${seconds} s`);
+    }
+    return sendError(
+      reply,
+      429,
+      `Too many comments from this ${decision.limit}; try again in ${seconds} s`,
+    );
   }
 
   app.post<{ Params: { id: string }; Body: CommentBody }>(

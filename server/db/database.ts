@@ -7,12 +7,13 @@ import { hasOwnTables, isEmptyDatabase } from './schema';
 import { seedSampleData } from './seed';
 import { postgresStore, sqliteStore, type Store, type StoreLocation } from './store';
 import { isUnreachable } from './unavailable';
+import { StartError } from '../startError';
 
 /** Start-up may wait longer than a request for another process's lock: nothing is served yet. */
 const START_BUSY_TIMEOUT_MS = 2000;
 
 /** A database the service will not start on; the message is one line saying which and why. */
-export class DatabaseStartError extends Error {
+export class DatabaseStartError extends StartError {
   override name = 'DatabaseStartError';
 }
 

@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase } from 'kysely';
 import pg from 'pg';
+import { urlLabel } from '../net/urlLabel';
 import type { Tables } from './tables';
 
 export type StoreKind = 'sqlite' | 'postgres';
@@ -30,21 +31,6 @@ export interface Store {
 // A query the server never answers (a hung server, a dropped network) ends here; a stopped
 // server refuses the connection at once and is answered by connectTimeoutMs's error path.
 const QUERY_TIMEOUT_MS = 10_000;
-
-/** postgres://user@host:port/db, the password dropped. */
-export function describeUrl(url: string): string {
-  try {
-    const parsed = new URL(url);
-    parsed.password = '';
-    return parsed.toString();
-  } catch {
-    return 'postgres://(unreadable URL)';
-  }
-}
-
-export function locationLabel(location: StoreLocation): string {
-  return location.kind === 'sqlite' ? location.path : describeUrl(location.url);
-}
 
 /**
  * The SQLite handle as Kysely's driver sees it, with each statement prepared once: the driver
@@ -99,5 +85,5 @@ export function postgresStore(
   // has its own error already; this only keeps the process up.
   pool.on('connect', (client) => client.on('error', () => {}));
   const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
-  return { kind: 'postgres', db, label: describeUrl(location.url), close: () => db.destroy() };
+  return { kind: 'postgres', db, label: urlLabel(location.url), close: () => db.destroy() };
 }

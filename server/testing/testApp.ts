@@ -19,8 +19,9 @@ export type TestAppOptions = Partial<AppOptions> & { databasePath: string };
 export async function buildTestApp(options: TestAppOptions): Promise<FastifyInstance> {
   const app = await buildApp({
     contentBaseUrl: 'http://127.0.0.1:1',
-    rateLimitPerMinute: 1000,
-    writeLimitPerMinute: 100_000,
+    postLimitPerAddress: 1000,
+    postLimitPerNetwork: 100_000,
+    postLimitTotal: 100_000,
     logger: false,
     ...options,
   });

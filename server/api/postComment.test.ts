@@ -251,7 +251,8 @@ describe.each(storeKinds)('on %s', (kind) => {
         expect((await postFrom(limited, other, {}, '{')).statusCode).toBe(400);
       }
       expect((await postFrom(limited, blocked)).statusCode).toBe(429);
-    });
+      // 6,000 round trips to Redis: seconds on a busy machine.
+    }, 60_000);
 
     it('counts the addresses of one IPv6 /64 as one, and an IPv4-mapped address as IPv4', async () => {
       const limited = await limitedApp('ipv6');

@@ -49,7 +49,14 @@ async function build(): Promise<void> {
 if (process.env.SKIP_BUILD !== '1') await build();
 
 const server = await spawnService({
-  env: { HOST: host, PORT: port, CONTENT_BASE_URL: base },
+  // The service's standard output is a pipe to this process: readable lines if this one is a
+  // terminal.
+  env: {
+    HOST: host,
+    PORT: port,
+    CONTENT_BASE_URL: base,
+    LOG_FORMAT: process.env.LOG_FORMAT || (process.stdout.isTTY ? 'pretty' : 'json'),
+  },
   echo: true,
   startTimeoutMs: Number.POSITIVE_INFINITY,
   onSpawn: (child) => (current = child),

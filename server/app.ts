@@ -1,8 +1,4 @@
-import Fastify, {
-  type FastifyInstance,
-  type FastifyPluginAsync,
-  type FastifyServerOptions,
-} from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify';
 import cors from '@fastify/cors';
 import { fileURLToPath } from 'node:url';
 import { openDatabase } from './db/database';
@@ -26,6 +22,7 @@ import {
   timeoutOptions,
   type ConnectionLimits,
 } from './http/connectionLimits';
+import { loggerOptions, type LogSettings } from './logging';
 import { protocolErrorHandler, routingErrorHandler } from './http/protocolErrors';
 
 export interface AppOptions extends Partial<ConnectionLimits> {
@@ -55,8 +52,8 @@ export interface AppOptions extends Partial<ConnectionLimits> {
   distDir?: string;
   /** The image folder; defaults to the committed sample images. */
   imagesDir?: string;
-  /** Fastify's logger settings; info level by default. */
-  logger?: FastifyServerOptions['logger'];
+  /** The log's level, format and stream; `info` on standard output by default, false for none. */
+  logger?: LogSettings | false;
 }
 
 export type ContentServiceOptions = Omit<
@@ -154,7 +151,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   };
   const headers = securityHeaders(service.contentBaseUrl);
   const app = Fastify({
-    logger: logger ?? { level: 'info' },
+    logger: logger === false ? false : loggerOptions(logger ?? { level: 'info' }),
     // A hop count as Fastify reads one (its types leave numbers out): the nearest n hops.
     trustProxy: typeof trustProxy === 'number' ? (_address, hop) => hop < trustProxy : trustProxy,
     logController: new OneLinePerRequest(),

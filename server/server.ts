@@ -1,11 +1,18 @@
 import { buildApp } from './app';
 import { StartError } from './startError';
-import { readServerSettings, SettingsError, type ServerSettings } from './settings';
+import { showsStacks, withoutPasswords, type LogLevel } from './logging';
+import { readServerSettings, type ServerSettings } from './settings';
 
-/** One line for whoever started the service on a fault of theirs; a stack would say no more. */
-function refuseStart(error: unknown): never {
-  if (!(error instanceof StartError || error instanceof SettingsError)) throw error;
-  process.stderr.write(`${error.message}\n`);
+/**
+ * A start that fails says why in one line on stderr and exits with 1; its stack follows at
+ * LOG_LEVEL=debug only.
+ */
+function refuseStart(error: unknown, level: LogLevel = 'info'): never {
+  const known = error instanceof StartError;
+  const message = error instanceof Error ? error.message : String(error);
+  const line = known ? message : `Cannot start: ${message}`;
+  const stack = showsStacks(level) && error instanceof Error ? error.stack : undefined;
+  process.stderr.write(`${withoutPasswords(stack ? `${line}\n${stack}` : line)}\n`);
   return process.exit(1);
 }
 
@@ -15,7 +22,11 @@ try {
 } catch (error) {
   refuseStart(error);
 }
-const app = await buildApp(settings).catch(refuseStart);
+const level = settings.logLevel;
+const app = await buildApp({
+  ...settings,
+  logger: { level: settings.logLevel, format: settings.logFormat },
+}).catch((error: unknown) => refuseStart(error, level));
 
 let closing = false;
 async function shutDown(reason: string): Promise<void> {

@@ -26,6 +26,8 @@ describe('server settings', () => {
       connectionTimeoutMs: 15_000,
       maxConnectionsPerAddress: 64,
       shutdownGraceMs: 5_000,
+      logLevel: 'info',
+      logFormat: 'auto',
     });
   });
 
@@ -100,6 +102,8 @@ describe('server settings', () => {
     [{ MAX_CONNECTIONS_PER_ADDRESS: '0' }, 'MAX_CONNECTIONS_PER_ADDRESS'],
     [{ SHUTDOWN_GRACE_MS: '-1' }, 'SHUTDOWN_GRACE_MS'],
     [{ HOST: 'local host' }, 'HOST'],
+    [{ LOG_LEVEL: 'verbose' }, 'LOG_LEVEL'],
+    [{ LOG_FORMAT: 'text' }, 'LOG_FORMAT'],
   ])('refuses %o, naming %s', (env, name) => {
     expect(() => readServerSettings(env)).toThrow(name);
   });

@@ -1,6 +1,8 @@
 import { isIP } from 'node:net';
 import { resolve } from 'node:path';
 import { defaultConnectionLimits as limits } from './http/connectionLimits';
+import { LOG_FORMATS, LOG_LEVELS } from './logging';
+import { StartError } from './startError';
 
 type Env = Record<string, string | undefined>;
 
@@ -53,6 +55,18 @@ function flag(
     ...options,
     takes: '0 or 1',
     read: (text) => (text === '1' ? true : text === '0' ? false : undefined),
+  };
+}
+
+function oneOf<T extends string>(
+  options: Described & { default: T; values: readonly T[] },
+): Setting<T> {
+  const { values } = options;
+  return {
+    shownDefault: `\`${options.default}\``,
+    ...options,
+    takes: `${values.slice(0, -1).join(', ')} or ${values.at(-1)}`,
+    read: (text) => values.find((value) => value === text),
   };
 }
 
@@ -268,6 +282,20 @@ export const settingsSchema = {
     about:
       'how long a shutdown lets answers in flight finish before it closes the connections still open',
   }),
+  logLevel: oneOf({
+    variable: 'LOG_LEVEL',
+    default: 'info',
+    values: LOG_LEVELS,
+    about:
+      'the least a log line must weigh to be written: `info` logs each API request, `debug` the other files too and the stack of an error',
+  }),
+  logFormat: oneOf({
+    variable: 'LOG_FORMAT',
+    default: 'auto',
+    values: LOG_FORMATS,
+    about:
+      '`json`: a JSON line per entry; `pretty`: a readable line (pino-pretty, installed for development only; JSON without it); `auto`: `pretty` when standard output is a terminal',
+  }),
 };
 
 type Schema = typeof settingsSchema;
@@ -278,7 +306,7 @@ export type ServerSettings = {
 };
 
 /** A setting with a malformed value; the message is one line naming each such setting. */
-export class SettingsError extends Error {
+export class SettingsError extends StartError {
   override name = 'SettingsError';
 }
 

@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
 import { BUSY_RETRY_AFTER_SECONDS, isDatabaseBusy } from '../db/busy';
+import { withoutPasswords } from '../logging';
 
 /** Answers with the service's one error shape: {"error": "<what went wrong>"}. */
 export function sendError(reply: FastifyReply, status: number, message: string): FastifyReply {
@@ -35,7 +36,7 @@ export function registerErrorHandling(app: FastifyInstance): void {
     if (status === 503 && typeof retryAfter === 'number') {
       // The store is down or busy: nothing is wrong with the request, so no stack is logged.
       request.log.warn(
-        { reason: String((error.cause as Error | undefined)?.message) },
+        { reason: withoutPasswords(String((error.cause as Error | undefined)?.message)) },
         error.message,
       );
       reply.header('Retry-After', String(retryAfter));

@@ -45,13 +45,11 @@ function tap(label: string): void {
 describe('HomeView', () => {
   beforeEach(() => {
     Object.assign(mounts, { featured: 0, news: 0, info: 0 });
-    registry.reset();
     registry.registerFactory(HomeCommunication, () => (communication = new HomeCommunication()));
     registry.registerFactory(HomeBloc, () => new HomeBloc());
   });
   afterEach(() => {
     cleanup();
-    registry.reset();
     vi.unstubAllGlobals();
   });
 

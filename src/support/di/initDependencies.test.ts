@@ -34,31 +34,18 @@ afterEach(() => setServiceVariant(ServiceVariant.PROD));
 const laterCode = [newsCode, screensCode, searchCode];
 
 describe('initDependencies, before the later screens’ code is here', () => {
-  it('records their pairs in order under stand-in tokens, fetching nothing', () => {
+  it('fetches none of it, and each of their pairs says its code is missing', () => {
     const fetches = laterCode.map((code) => vi.spyOn(code, 'fetch'));
     const registry = wired();
-    expect(registry.tokens().map((token) => token.name)).toEqual([
-      'Api',
-      'NoticeRepository',
-      'NewsCommunication',
-      'NewsBloc',
-      'commentCommunication',
-      'CommentBloc',
-      'FeaturedCommunication',
-      'FeaturedBloc',
-      'HomeCommunication',
-      'HomeBloc',
-      'SearchCommunication',
-      'SearchBloc',
-    ]);
+    const later: Token<unknown>[] = [NewsCommunication, NewsBloc, CommentBloc, SearchCommunication];
+    for (const token of later) {
+      expect(() => registry.resolve(token)).toThrow(
+        `${token.name} is not registered, or its code has not been fetched yet (6 registered classes wait for theirs)`,
+      );
+    }
+    expect(registry.resolve(HomeBloc)).toBeInstanceOf(HomeBloc);
     expect(laterCode.map((code) => code.loaded())).toEqual([null, null, null]);
     for (const fetch of fetches) expect(fetch).not.toHaveBeenCalled();
-  });
-
-  it('says so when a pair is asked for before its code was fetched', () => {
-    expect(() => wired().resolve(NewsBloc)).toThrow(
-      'NewsBloc is registered but its code has not been fetched yet',
-    );
   });
 });
 
@@ -82,9 +69,8 @@ describe('initDependencies', () => {
     [SearchBloc, 'factory'],
   ];
 
-  it('registers every type in order, each building what it is asked for, with its kind', () => {
+  it('registers every type, each building what it is asked for, with its kind', () => {
     const registry = wired();
-    expect(registry.tokens()).toEqual(table.map(([token]) => token));
     for (const [token, kind] of table) {
       const first = registry.resolve(token);
       expect(first).toBeInstanceOf(token === NoticeRepository ? NoticeRepositoryImpl : token);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { deferredToken, Registry } from './registry';
+import { Registry } from './registry';
 
 abstract class Clock {
   abstract now(): number;
@@ -54,31 +54,49 @@ describe('Registry', () => {
     expect(() => new Registry().resolve(Job)).toThrow(/Job/);
   });
 
-  it('lists tokens in registration order and forgets everything on reset', () => {
-    const registry = new Registry();
-    registry.registerFactory(Job, (r) => new Job(r.resolve(Clock)));
-    registry.registerSingleton(Clock, () => new FixedClock());
-    expect(registry.tokens()).toEqual([Job, Clock]);
-    registry.reset();
-    expect(registry.tokens()).toEqual([]);
-    expect(registry.isRegistered(Clock)).toBe(false);
-  });
+  describe('a class whose code is fetched later', () => {
+    function lateJob(module: { Job?: typeof Job } | null) {
+      const code = { loaded: () => module };
+      const registry = new Registry();
+      registry.registerSingleton(Clock, () => new FixedClock());
+      registry.registerLate(
+        code,
+        (loaded) => loaded.Job as typeof Job,
+        (Type, r) => new Type(r.resolve(Clock)),
+      );
+      return { registry, arrive: (next: { Job?: typeof Job }) => (module = next) };
+    }
 
-  it('keys a deferred token by its class once the code holding the class is here', () => {
-    let module: { Job: typeof Job } | null = null;
-    const registry = new Registry();
-    registry.registerSingleton(Clock, () => new FixedClock());
-    const later = deferredToken('Job', { loaded: () => module }, (code) => code.Job);
-    registry.registerFactory(later, (r) => new Job(r.resolve(Clock)));
-    expect(registry.tokens()).toEqual([Clock, later]);
-    expect(registry.isRegistered(Job)).toBe(false);
-    expect(() => registry.resolve(Job)).toThrow(
-      'Job is registered but its code has not been fetched yet',
-    );
+    it('is found by its class once its code is here, built afresh each time', () => {
+      const { registry, arrive } = lateJob(null);
+      expect(() => registry.resolve(Job)).toThrow(
+        'Job is not registered, or its code has not been fetched yet (1 registered classes wait for theirs)',
+      );
+      arrive({ Job });
+      const job = registry.resolve(Job);
+      expect(job).toBeInstanceOf(Job);
+      expect(job.clock).toBeInstanceOf(FixedClock);
+      expect(registry.resolve(Job)).not.toBe(job);
+    });
 
-    module = { Job };
-    expect(registry.tokens()).toEqual([Clock, Job]);
-    expect(registry.resolve(Job)).toBeInstanceOf(Job);
-    expect(registry.resolve(Job)).not.toBe(registry.resolve(Job));
+    it('says the code is missing whatever the class is called', () => {
+      // The message comes from the registration, not from matching names.
+      const Renamed = class {};
+      const { registry } = lateJob(null);
+      expect(() => registry.resolve(Renamed)).toThrow(/Renamed .*not been fetched yet/);
+    });
+
+    it('fails loudly when the fetched code no longer has the class', () => {
+      const { registry, arrive } = lateJob(null);
+      arrive({});
+      expect(() => registry.resolve(Job)).toThrow(/has no such class/);
+      expect(() => registry.resolve(Job)).toThrow(/loaded\.Job/);
+    });
+
+    it('is not confused with another class of the fetched code', () => {
+      const { registry, arrive } = lateJob(null);
+      arrive({ Job });
+      expect(() => registry.resolve(FixedClock)).toThrow('Nothing is registered for FixedClock');
+    });
   });
 });

@@ -1,34 +1,13 @@
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type Token<T> = abstract new (...args: any[]) => T;
 export type Builder<T> = (registry: Registry) => T;
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type Buildable<T> = new (...args: any[]) => T;
 
-/**
- * A token whose class lives in code fetched on demand: registered at start like any other,
- * known as its class once that code is here. Whoever resolves it holds the class, so its code
- * is here by then.
- */
-export interface DeferredToken<T> {
-  readonly name: string;
-  /** The class, once its code is here; null before. */
-  current(): Token<T> | null;
+/** Code fetched on demand, as the registry sees it: its module once it is here. */
+export interface FetchedCode<Module> {
+  loaded(): Module | null;
 }
-
-/** The deferred token for the class `pick` takes from `code`'s module. */
-export function deferredToken<Module, T>(
-  name: string,
-  code: { loaded(): Module | null },
-  pick: (module: Module) => Token<T>,
-): DeferredToken<T> {
-  return {
-    name,
-    current() {
-      const module = code.loaded();
-      return module ? pick(module) : null;
-    },
-  };
-}
-
-type Key<T> = Token<T> | DeferredToken<T>;
 
 interface Registration<T> {
   kind: 'single' | 'factory';
@@ -36,65 +15,72 @@ interface Registration<T> {
   instance?: { value: T };
 }
 
-const isDeferred = (key: Key<unknown>): key is DeferredToken<unknown> => typeof key !== 'function';
+/** A class that lives in code fetched on demand: known only once that code is here. */
+interface LateRegistration {
+  code: FetchedCode<unknown>;
+  pick: (module: unknown) => Buildable<unknown> | undefined;
+  build: (type: Buildable<unknown>, registry: Registry) => unknown;
+}
 
 /**
- * A typed dependency registry. Tokens are classes (abstract ones too), or deferred tokens for
- * classes whose code comes later; a registration stores a builder that receives the registry.
- * Single-instance builders run at the first request and their object is kept; factory
- * builders run on every request.
+ * A typed dependency registry. Tokens are classes (abstract ones too); a registration stores
+ * a builder that receives the registry. Single-instance builders run at the first request and
+ * their object is kept; factory builders run on every request. A class whose code comes later
+ * is registered by the code and a pick of the class from its module, and is found by the class
+ * itself once that code is here: whoever asks for it holds the class, so its code is here by then.
  */
 export class Registry {
-  private readonly registrations = new Map<Key<unknown>, Registration<unknown>>();
+  private readonly registrations = new Map<Token<unknown>, Registration<unknown>>();
+  private readonly late: LateRegistration[] = [];
 
-  registerSingleton<T>(token: Key<T>, build: Builder<T>): void {
+  registerSingleton<T>(token: Token<T>, build: Builder<T>): void {
     this.registrations.set(token, { kind: 'single', build });
   }
 
-  registerFactory<T>(token: Key<T>, build: Builder<T>): void {
+  registerFactory<T>(token: Token<T>, build: Builder<T>): void {
     this.registrations.set(token, { kind: 'factory', build });
   }
 
-  isRegistered(token: Token<unknown>): boolean {
-    return this.registrationOf(token) !== undefined;
-  }
-
-  /** The tokens in the order they were registered; a deferred one as its class once known. */
-  tokens(): (Token<unknown> | DeferredToken<unknown>)[] {
-    return [...this.registrations.keys()].map((key) =>
-      isDeferred(key) ? (key.current() ?? key) : key,
-    );
+  /** A factory for the class `pick` takes from `code`'s module, built by `build` from that class. */
+  registerLate<Module, C extends Buildable<unknown>>(
+    code: FetchedCode<Module>,
+    pick: (module: Module) => C,
+    build: (type: C, registry: Registry) => InstanceType<C>,
+  ): void {
+    this.late.push({
+      code,
+      pick: pick as LateRegistration['pick'],
+      build: build as LateRegistration['build'],
+    });
   }
 
   resolve<T>(token: Token<T>): T {
-    const registration = this.registrationOf(token);
-    if (!registration) throw new Error(this.missing(token));
+    const registration = this.registrations.get(token) as Registration<T> | undefined;
+    if (!registration) return this.resolveLate(token);
     if (registration.kind === 'factory') return registration.build(this);
     if (!registration.instance) registration.instance = { value: registration.build(this) };
     return registration.instance.value;
   }
 
-  /** Forgets every registration and instance; for tests. */
-  reset(): void {
-    this.registrations.clear();
-  }
-
-  private registrationOf<T>(token: Token<T>): Registration<T> | undefined {
-    const direct = this.registrations.get(token);
-    if (direct) return direct as Registration<T>;
-    for (const [key, registration] of this.registrations) {
-      if (isDeferred(key) && key.current() === token) return registration as Registration<T>;
+  private resolveLate<T>(token: Token<T>): T {
+    let waiting = 0;
+    for (const late of this.late) {
+      const module = late.code.loaded();
+      if (!module) {
+        waiting += 1;
+        continue;
+      }
+      const type = late.pick(module);
+      if (typeof type !== 'function') {
+        throw new Error(`The code fetched for ${String(late.pick)} has no such class`);
+      }
+      if (type === token) return late.build(type, this) as T;
     }
-    return undefined;
-  }
-
-  private missing(token: Token<unknown>): string {
-    const waiting = [...this.registrations.keys()].some(
-      (key) => isDeferred(key) && key.name === token.name && key.current() === null,
+    throw new Error(
+      waiting === 0
+        ? `Nothing is registered for ${token.name}`
+        : `${token.name} is not registered, or its code has not been fetched yet (${waiting} registered classes wait for theirs)`,
     );
-    return waiting
-      ? `${token.name} is registered but its code has not been fetched yet`
-      : `Nothing is registered for ${token.name}`;
   }
 }
 

@@ -47,3 +47,16 @@ export function addWebFonts(fonts: FontFaceSet | undefined = document.fonts): vo
     );
   }
 }
+
+/** The faces the article rows draw: bold titles, regular text. */
+const ROW_FACES = ['700 14px Roboto', '400 14px Roboto'];
+
+/**
+ * Fetches the faces the article rows draw while the page is idle: a face first needed when the
+ * rows are laid out would make the browser fetch it and lay them out again. Nothing waits for
+ * it, and a failed fetch leaves the fallback face.
+ */
+export function loadRowFaces(fonts: FontFaceSet | undefined = document.fonts): void {
+  if (!fonts || typeof fonts.load !== 'function') return;
+  for (const face of ROW_FACES) fonts.load(face).catch(() => {});
+}

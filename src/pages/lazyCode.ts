@@ -6,7 +6,7 @@ import { retryingImport } from '../support/lazy/retryingImport';
 /** The "Blogs" tab with its page logic. */
 export const newsCode = retryingImport(() => import('./news/newsCode'));
 /** The "About Us" tab. */
-export const infoCode = retryingImport(() => import('./info/Info'));
+export const infoCode = retryingImport(() => import('./info/infoCode'));
 /** The screens pushed over the home shell (article, add-comment form) with their page logic. */
 export const screensCode = retryingImport(() => import('./pushedScreenCode'));
 /** The search logic. */

@@ -26,6 +26,9 @@ vi.mock('../news/NewsView', async () => {
     },
   };
 });
+// The Blogs warm-up is recorded rather than run (its screen stands in as a marker here).
+const warmUps = vi.hoisted(() => ({ news: 0 }));
+vi.mock('../news/newsWarmUp', () => ({ warmUp: () => void warmUps.news++ }));
 vi.mock('../info/Info', async () => {
   const { useEffect } = await import('react');
   return {
@@ -45,6 +48,7 @@ function tap(label: string): void {
 describe('HomeView', () => {
   beforeEach(() => {
     Object.assign(mounts, { featured: 0, news: 0, info: 0 });
+    warmUps.news = 0;
     registry.registerFactory(HomeCommunication, () => (communication = new HomeCommunication()));
     registry.registerFactory(HomeBloc, () => new HomeBloc());
   });
@@ -63,7 +67,7 @@ describe('HomeView', () => {
     expect(communication.tabPosition.value).toBe(2);
   });
 
-  it('adds the web fonts, then fetches the other tabs’ code, then the pushed screens’, in idle time after the first screen', async () => {
+  it('adds the web fonts, then fetches the other tabs’ code, then the pushed screens’, in idle time after the first screen, warming up the Blogs code', async () => {
     const idle: IdleRequestCallback[] = [];
     vi.stubGlobal('requestIdleCallback', (callback: IdleRequestCallback) => idle.push(callback));
     vi.stubGlobal('cancelIdleCallback', () => {});
@@ -100,8 +104,11 @@ describe('HomeView', () => {
         await waitFor(() => expect(idle).toHaveLength(fetched.length + 2));
         act(() => idle[fetched.length + 1]!({ didTimeout: false, timeRemaining: () => 50 }));
         fetched.push(await code.fetch());
+        // The Blogs code runs its warm-up as soon as it is here, before the next fetch.
+        if (code === newsCode) await waitFor(() => expect(warmUps.news).toBe(1));
       }
       expect(fetched.every(Boolean)).toBe(true);
+      expect(warmUps.news).toBe(1);
     } finally {
       Reflect.deleteProperty(document, 'fonts');
     }

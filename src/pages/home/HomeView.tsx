@@ -1,6 +1,6 @@
 import { useEffect, type ReactElement } from 'react';
 import Box from '@mui/material/Box';
-import { addWebFonts } from '../../fonts/webFonts';
+import { addWebFonts, loadRowFaces } from '../../fonts/webFonts';
 import { prefetchWhenIdle } from '../../support/lazy/retryingImport';
 import { whenIdle } from '../../support/util/whenIdle';
 import { StreamRegion } from '../../support/streams/StreamRegion';
@@ -56,8 +56,9 @@ function picturesShown(): Promise<void> {
 
 /**
  * Once the first screen is drawn (`drawn`) with its pictures, and the browser is idle:
- * Roboto's web files, then the other tabs' code, then the pushed screens', so that nothing
- * competes with what the first screen waits for and a tap normally finds its code here.
+ * Roboto's web files (the rows' faces fetched), then the other tabs' code, then the pushed
+ * screens', so that nothing competes with what the first screen waits for and a tap normally
+ * finds its code here.
  */
 function useLaterLoads(drawn: boolean): void {
   useEffect(() => {
@@ -66,7 +67,10 @@ function useLaterLoads(drawn: boolean): void {
     let cancel = () => {};
     void picturesShown().then(() => {
       if (stopped) return;
-      const cancelFonts = whenIdle(() => addWebFonts());
+      const cancelFonts = whenIdle(() => {
+        addWebFonts();
+        loadRowFaces();
+      });
       const cancelCode = prefetchWhenIdle([newsCode, infoCode, screensCode]);
       cancel = () => {
         cancelFonts();

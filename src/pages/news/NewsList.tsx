@@ -5,9 +5,8 @@ import { useVirtualizer, Virtualizer } from '@tanstack/react-virtual';
 import type { Notice } from '../../repository/notice_repository/model/Notice';
 import { NoticeRow, noticeRowExtent } from '../../repository/notice_repository/model/NoticeRow';
 import { LoadMoreNews, LoadNews, type NewsEvent } from './events';
-import { inIdlePeriods } from '../../support/util/whenIdle';
 import { usePullToRefresh } from './usePullToRefresh';
-import { remProbeStyle, useRootFontSize, warmUpRootFontSize } from './useRootFontSize';
+import { remProbeStyle, useRootFontSize } from './useRootFontSize';
 import './NewsList.css';
 
 export type Dispatch = (event: NewsEvent) => void;
@@ -51,7 +50,7 @@ function observeListBox(
  * engine compiles a function the first time it runs, so otherwise the first list to arrive
  * pays for that compiling while its rows are built.
  */
-function warmUpVirtualizer(): void {
+export function warmUpVirtualizer(): void {
   const noop = () => {};
   const warm = new Virtualizer<HTMLDivElement, Element>({
     count: 20,
@@ -66,26 +65,6 @@ function warmUpVirtualizer(): void {
   warm.getVirtualItems();
   warm.getTotalSize();
 }
-
-/**
- * The faces the rows draw (bold titles, regular text), fetched while the page is idle: a face
- * first needed when the rows are laid out would make the browser fetch it and lay them out
- * again. Nothing waits for it, and a failed fetch leaves the fallback face.
- */
-function loadRowFaces(): void {
-  const fonts = typeof document === 'undefined' ? undefined : document.fonts;
-  if (!fonts || typeof fonts.load !== 'function') return;
-  for (const face of ROW_FACES) fonts.load(face).catch(() => {});
-}
-
-const ROW_FACES = ['700 14px Roboto', '400 14px Roboto'];
-
-// Behind the other code fetched in idle time, which asks for its own period once this module
-// has come.
-inIdlePeriods(warmUpVirtualizer, () => {
-  warmUpRootFontSize();
-  loadRowFaces();
-});
 
 /** Sends a new load; the pull gesture doesn't wait for it. */
 export function myRefresh(dispatch: Dispatch): Promise<void> {

@@ -7,58 +7,16 @@ import {
   type ReactElement,
   type RefObject,
 } from 'react';
-import { buildUnseen } from '../../support/lazy/buildUnseen';
-import { inIdlePeriods } from '../../support/util/whenIdle';
 import { StreamRegion } from '../../support/streams/StreamRegion';
 import { usePagePair } from '../../support/streams/usePagePair';
 import { AnimatedContent } from '../../widgets/AnimatedContent';
 import { CustomTab } from '../../widgets/CustomTab';
 import { ErroConection } from '../../widgets/ErroConection';
-import { FadeInImage } from '../../widgets/FadeInImage';
 import { ProgressCircle } from '../../widgets/ProgressCircle';
-import { Notice } from '../../repository/notice_repository/model/Notice';
-import { NoticeRow, PLACEHOLDER_IMAGE } from '../../repository/notice_repository/model/NoticeRow';
 import { NewsBloc } from './NewsBloc';
 import { NewsCommunication } from './NewsCommunication';
 import { ClickCategory, LoadNews } from './events';
 import { NewsList, type Dispatch, type Size } from './NewsList';
-
-/** An article with no picture, for the warm-ups below: building its row prints nothing. */
-function warmUpArticle(): Notice {
-  return Notice.fromMap({
-    news_id: '0',
-    short_summary: 'Corvane',
-    create_dateTime: '2025-07-19 08:45:00',
-  });
-}
-
-/**
- * The screen, built once unseen (see buildUnseen) from a stream set of its own that no logic
- * is linked to: the strip, the progress circle and the list. The list's box has no size there,
- * so it builds no row.
- */
-function warmUpScreen(): void {
-  const communication = new NewsCommunication();
-  communication.categoriesName.publish(['Corvane']);
-  communication.progress.publish(true);
-  communication.errorConection.publish(false);
-  communication.noticies.publish([warmUpArticle()]);
-  buildUnseen(<NewsScreen communication={communication} />);
-  communication.dispose();
-}
-
-/** A row, and a picture fading in over the placeholder that every list shows anyway. */
-function warmUpRow(): void {
-  buildUnseen(
-    <>
-      <NoticeRow notice={warmUpArticle()} />
-      <FadeInImage address={PLACEHOLDER_IMAGE} alt="" loadingSrc={PLACEHOLDER_IMAGE} />
-    </>,
-  );
-}
-
-// Nothing is fetched (but the placeholder), printed or sent.
-inIdlePeriods(warmUpScreen, warmUpRow);
 
 /** The "Blogs" tab: the article list under the category strip, with progress and error layers. */
 export function NewsView(): ReactElement {

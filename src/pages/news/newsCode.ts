@@ -2,3 +2,4 @@
 export { NewsView } from './NewsView';
 export { NewsBloc } from './NewsBloc';
 export { NewsCommunication } from './NewsCommunication';
+export { warmUp } from './newsWarmUp';

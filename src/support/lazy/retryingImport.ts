@@ -54,8 +54,17 @@ export function retryingImport<Module>(
   };
 }
 
-/** Fetches each code in idle time, one after the other; a failure here costs nothing. */
-export function prefetchWhenIdle(codes: LazyCode<unknown>[]): () => void {
+/** A chunk of code fetched ahead: it has one step to run once it is here. */
+export interface WarmedModule {
+  /** Runs the chunk's code once unseen, in idle time, printing, sending and publishing nothing. */
+  warmUp(): void;
+}
+
+/**
+ * Fetches each code in idle time, one after the other, and has each run its warm-up once it is
+ * here; a failure here costs nothing.
+ */
+export function prefetchWhenIdle(codes: LazyCode<WarmedModule>[]): () => void {
   let stopped = false;
   let cancel = () => {};
   const next = (index: number) => {
@@ -64,6 +73,9 @@ export function prefetchWhenIdle(codes: LazyCode<unknown>[]): () => void {
     cancel = whenIdle(() => {
       void code
         .fetch()
+        .then((module) => {
+          if (!stopped) module.warmUp();
+        })
         .catch(() => {})
         .then(() => next(index + 1));
     });

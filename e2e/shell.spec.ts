@@ -136,7 +136,7 @@ test('fetches web fonts and later screens’ code only once the welcome screen s
   const later: string[] = [];
   page.on('request', (request) => {
     const path = new URL(request.url()).pathname;
-    if (/\.woff2$|\/assets\/(newsCode|Info|pushedScreenCode)-/.test(path)) later.push(path);
+    if (/\.woff2$|\/assets\/(newsCode|infoCode|pushedScreenCode)-/.test(path)) later.push(path);
   });
   await page.goto(`${CONTENT_BASE}/`);
   await expect(page.getByRole('heading', { name: 'Welcome to Corvane' })).toBeVisible();
@@ -147,7 +147,7 @@ test('fetches web fonts and later screens’ code only once the welcome screen s
   await expect(page.getByRole('img', { name: 'Corvane' })).toBeVisible();
   await expect
     .poll(() => later.map((path) => path.replace(/^.*\/(\w+?)-.*?(\.\w+)$/, '$1$2')).sort())
-    .toEqual(expect.arrayContaining(['Info.js', 'newsCode.js', 'pushedScreenCode.js']));
+    .toEqual(expect.arrayContaining(['infoCode.js', 'newsCode.js', 'pushedScreenCode.js']));
   // This browser has no Roboto of its own: the welcome screen's three weights come from the web
   // (the list's weights may follow, fetched ahead in idle time).
   const weights = () =>

@@ -11,6 +11,7 @@ import { memoryPostLimitStore, type PostLimits, type PostLimitStore } from './ap
 import { redisPostLimitStore } from './api/redisPostLimit';
 import { imageRoutes } from './images/images';
 import { webAppRoutes } from './web/webApp';
+import { healthRoutes, type ReadinessCheck } from './health/health';
 import { registerErrorHandling } from './http/errors';
 import { OneLinePerRequest } from './http/requestLog';
 import { registerPathGuard } from './http/pathGuard';
@@ -88,6 +89,12 @@ export const contentService: FastifyPluginAsync<ContentServiceOptions> = async (
     perNetwork: options.postLimitPerNetwork,
     total: options.postLimitTotal,
   };
+  const readiness: ReadinessCheck[] = [
+    {
+      name: 'the database',
+      check: () => store.db.selectFrom('articles').select('id').limit(1).execute(),
+    },
+  ];
   let postLimit = options.postLimitStore;
   if (postLimit === undefined && options.redisUrl !== undefined) {
     try {
@@ -95,6 +102,7 @@ export const contentService: FastifyPluginAsync<ContentServiceOptions> = async (
         app.log.warn({ reason: error.message }, 'post limit store connection lost'),
       );
       app.addHook('onClose', () => shared.close());
+      readiness.push({ name: 'the post limit store', check: () => shared.ping() });
       postLimit = shared;
     } catch (error) {
       await store.close();
@@ -127,6 +135,7 @@ export const contentService: FastifyPluginAsync<ContentServiceOptions> = async (
     });
     await content.register(imageRoutes, { imagesDir: options.imagesDir ?? defaultImagesDir });
   });
+  await app.register(healthRoutes, { checks: readiness });
   await app.register(webAppRoutes, { distDir: options.distDir ?? defaultDistDir });
 };
 

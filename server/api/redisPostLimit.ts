@@ -50,6 +50,8 @@ type RedisWithHit = Redis & {
 };
 
 export interface RedisPostLimitStore extends PostLimitStore {
+  /** Resolves when Redis answers a PING; rejects at once while it cannot be reached. */
+  ping(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -118,6 +120,9 @@ export async function redisPostLimitStore(
         // A window always has its expiry; a missing one (-1) counts as a whole window.
         retryAfterSeconds: Math.max(1, Math.ceil((ttl > 0 ? ttl : windowMs) / 1000)),
       };
+    },
+    async ping() {
+      await redis.ping();
     },
     async close() {
       await redis.quit().catch(() => redis.disconnect());

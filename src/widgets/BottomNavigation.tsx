@@ -1,6 +1,6 @@
 import { useRef, useState, type ReactElement } from 'react';
 import { flushSync } from 'react-dom';
-import { prefersReducedMotion } from '../support/animation/AnimationController';
+import { prefersReducedMotion } from '../support/animation/useReducedMotion';
 import { rippleHandlers } from '../support/animation/ripple';
 import { barIcons } from './barIcons';
 import './plainButton.css';

@@ -2,8 +2,8 @@ import { useLayoutEffect, type ReactElement } from 'react';
 import Box from '@mui/material/Box';
 import Link from '@mui/material/Link';
 import Typography from '@mui/material/Typography';
-import { decelerate } from '../../support/animation/curves';
-import { useAnimatedElement } from '../../support/animation/useAnimatedElement';
+import { DECELERATE } from '../../support/animation/curves';
+import { useElementMotion, type MotionTrack } from '../../support/animation/ElementMotion';
 import { openAddress } from '../../support/platform/openAddress';
 import { settings } from '../../support/settings';
 import { palette, rem } from '../../support/theme/tokens';
@@ -13,14 +13,18 @@ const WORK_WITH_US_PATH = '/index.php/admin/Corvane/working_with_us/en';
 
 const _launchURL = openAddress;
 
-function paintScale(element: HTMLDivElement, value: number): void {
-  element.style.transform = value >= 1 ? '' : `scale(${decelerate(value)})`;
+const GROW_IN: readonly MotionTrack[] = [
+  { keyframes: [{ transform: 'scale(0)' }, { transform: 'none' }], easing: DECELERATE },
+];
+
+function paintScale(element: HTMLDivElement, value: 0 | 1): void {
+  element.style.transform = value === 1 ? '' : 'scale(0)';
 }
 
 /** The about screen's state: a 500 ms grow-in, run once when the screen is created. */
 function useInfoState() {
-  const { ref, controller } = useAnimatedElement<HTMLDivElement>(ENTRANCE_MS, paintScale);
-  useLayoutEffect(() => controller.forward(), [controller]);
+  const { ref, motion } = useElementMotion<HTMLDivElement>(ENTRANCE_MS, GROW_IN, paintScale);
+  useLayoutEffect(() => motion.forward(), [motion]);
   return ref;
 }
 

@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, useState, type RefObject } from 'react';
-import { motionDuration } from './AnimationController';
+import { motionDuration } from './useReducedMotion';
 
 /** One animated property: its keyframes from value 0 to value 1, and its curve over them. */
 export interface MotionTrack {

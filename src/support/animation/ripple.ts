@@ -1,5 +1,5 @@
 import type { PointerEvent as ReactPointerEvent } from 'react';
-import { prefersReducedMotion } from './AnimationController';
+import { prefersReducedMotion } from './useReducedMotion';
 import './ripple.css';
 
 const DURATION_MS = 550;

@@ -1,6 +1,17 @@
 import { useSyncExternalStore } from 'react';
 
+/** The reader's ask for less motion, as a media query; the one place it is written in script. */
 const QUERY = '(prefers-reduced-motion: reduce)';
+
+/** Whether the reader asked the system for less motion; animations then jump to their end. */
+export function prefersReducedMotion(): boolean {
+  return typeof window.matchMedia === 'function' && window.matchMedia(QUERY).matches;
+}
+
+/** The duration to use for an animation of `durationMs`, honouring reduced motion. */
+export function motionDuration(durationMs: number): number {
+  return prefersReducedMotion() ? 0 : durationMs;
+}
 
 function subscribe(onChange: () => void): () => void {
   if (typeof window.matchMedia !== 'function') return () => {};
@@ -9,11 +20,7 @@ function subscribe(onChange: () => void): () => void {
   return () => query.removeEventListener('change', onChange);
 }
 
-function snapshot(): boolean {
-  return typeof window.matchMedia === 'function' && window.matchMedia(QUERY).matches;
-}
-
 /** Whether the reader asks for less motion, following changes of the setting. */
 export function useReducedMotion(): boolean {
-  return useSyncExternalStore(subscribe, snapshot, () => false);
+  return useSyncExternalStore(subscribe, prefersReducedMotion, () => false);
 }

@@ -226,61 +226,75 @@ test('lays a pushed screen over the shell, which keeps its list and scroll posit
   expect(firstPageRequests()).toBe(1);
 });
 
+interface Entrance {
+  /** The run's timing as the browser holds it. */
+  timing: { duration: number; easing: string };
+  /** The scale drawn at each frame of the run, with the run's time then. */
+  frames: { time: number; scale: number }[];
+  /** The content's transform once the run is over. */
+  after: string;
+}
+
 /**
- * Taps "About Us" and records every scale the about content is drawn with, as it is set, until
- * the entrance ends. Watching the style itself keeps the record whole however late frames come.
+ * Taps "About Us" and samples, at every frame until it ends, the browser's own run that scales
+ * the about content: its time and the scale the page is drawn with then.
  */
-function recordEntrance(page: Page): Promise<{ at: number; transform: string }[]> {
+function recordEntrance(page: Page): Promise<Entrance> {
   return page.evaluate(
     () =>
-      new Promise<{ at: number; transform: string }[]>((resolve, reject) => {
-        const drawn: { at: number; transform: string }[] = [];
-        let started = 0;
-        let scaled: HTMLElement | null = null;
-        const observer = new MutationObserver((records) => {
-          for (const record of records) {
-            const element = record.target as HTMLElement;
-            // The scaled box is the first holder of the title that gets a scale.
-            if (scaled === null && element.style.transform.startsWith('scale(')) {
-              if (element.querySelector('h1')?.textContent === 'Corvane Initiative') {
-                scaled = element;
-                started = performance.now();
-              }
-            }
-            if (element !== scaled) continue;
-            drawn.push({ at: performance.now() - started, transform: element.style.transform });
-            if (element.style.transform === '') {
-              observer.disconnect();
-              resolve(drawn);
-            }
+      new Promise<Entrance>((resolve, reject) => {
+        const frames: Entrance['frames'] = [];
+        // The run that scales the title's holder (its cross-fade runs beside it).
+        const ofTitle = (animation: Animation) => {
+          const effect = animation.effect as KeyframeEffect | null;
+          const scales = effect
+            ?.getKeyframes()
+            .some((frame) => /^scale/.test(`${frame.transform}`));
+          return (
+            scales && effect?.target?.querySelector('h1')?.textContent === 'Corvane Initiative'
+          );
+        };
+        let run: Animation | undefined;
+        const sample = () => {
+          run ??= document.getAnimations().find(ofTitle);
+          const target = (run?.effect as KeyframeEffect | undefined)?.target as HTMLElement;
+          if (run && run.playState !== 'finished') {
+            const matrix = new DOMMatrix(getComputedStyle(target).transform);
+            frames.push({ time: Number(run.currentTime), scale: matrix.a });
+          } else if (run) {
+            const { duration, easing } = run.effect!.getTiming();
+            resolve({
+              timing: { duration: Number(duration), easing: easing! },
+              frames,
+              after: getComputedStyle(target).transform,
+            });
+            return;
           }
-        });
-        observer.observe(document.body, {
-          subtree: true,
-          attributes: true,
-          attributeFilter: ['style'],
-        });
+          requestAnimationFrame(sample);
+        };
         setTimeout(
-          () => reject(new Error(`no end of the entrance: ${JSON.stringify(drawn)}`)),
+          () => reject(new Error(`no end of the entrance: ${JSON.stringify(frames)}`)),
           5000,
         );
         const item = [...document.querySelectorAll('nav button')].find(
           (button) => button.textContent === 'About Us',
         ) as HTMLElement;
         item.click();
+        requestAnimationFrame(sample);
       }),
   );
 }
 
-function expectGrowIn(drawn: { at: number; transform: string }[]): void {
-  expect(drawn[0]!.transform).toBe('scale(0)');
-  const scales = drawn
-    .slice(0, -1)
-    .map(({ transform }) => Number(/scale\((.*)\)/.exec(transform)![1]));
-  expect(scales).toEqual([...scales].sort((a, b) => a - b));
-  expect(scales.length).toBeGreaterThanOrEqual(2);
-  // Full size, drawn without a transform, comes no sooner than 500 ms after it started.
-  expect(drawn[drawn.length - 1]!.at).toBeGreaterThanOrEqual(480);
+function expectGrowIn({ timing, frames, after }: Entrance): void {
+  expect(timing).toEqual({
+    duration: 500,
+    easing: `cubic-bezier(${1 / 3}, ${2 / 3}, ${2 / 3}, 1)`,
+  });
+  expect(frames.length).toBeGreaterThanOrEqual(2);
+  // Fast at first, slowing to a stop: 1 − (1 − t)² of the 500 ms, growing from nothing.
+  for (const { time, scale } of frames) expect(scale).toBeCloseTo(1 - (1 - time / 500) ** 2, 2);
+  expect(frames[0]!.scale).toBeLessThan(0.5);
+  expect(after).toBe('none');
 }
 
 test('plays the about screen grow-in at every visit', async ({ page }) => {

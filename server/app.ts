@@ -3,6 +3,7 @@ import cors from '@fastify/cors';
 import { fileURLToPath } from 'node:url';
 import { openDatabase } from './db/database';
 import { contentRepository } from './db/repository';
+import { storeLocation } from './db/store';
 import { listRoutes } from './api/lists';
 import { postCommentRoute } from './api/postComment';
 import { commentFormats } from './api/commentInput';
@@ -10,6 +11,7 @@ import { corsOptionsFor, postOriginPolicy } from './api/postOrigins';
 import { memoryPostLimitStore, type PostLimits, type PostLimitStore } from './api/postLimit';
 import { redisPostLimitStore } from './api/redisPostLimit';
 import { imageRoutes } from './images/images';
+import { sampleImagesDir } from './images/imagePath';
 import { webAppRoutes } from './web/webApp';
 import { healthRoutes, type ReadinessCheck } from './health/health';
 import { registerErrorHandling } from './http/errors';
@@ -51,7 +53,7 @@ export interface AppOptions extends Partial<ConnectionLimits> {
   trustProxy?: boolean | number | string[];
   /** The built app; defaults to dist/ of the repository. */
   distDir?: string;
-  /** The image folder; defaults to the committed sample images. */
+  /** The image store; defaults to the committed sample pictures. */
   imagesDir?: string;
   /** The log's level, format and stream; `info` on standard output by default, false for none. */
   logger?: LogSettings | false;
@@ -65,7 +67,6 @@ export type ContentServiceOptions = Omit<
 const BODY_LIMIT = 16 * 1024;
 
 export const defaultDistDir = fileURLToPath(new URL('../dist', import.meta.url));
-export const defaultImagesDir = fileURLToPath(new URL('./seed/images', import.meta.url));
 
 /**
  * The content service as a plugin: the JSON API, the images and the built app, over one
@@ -73,14 +74,7 @@ export const defaultImagesDir = fileURLToPath(new URL('./seed/images', import.me
  */
 export const contentService: FastifyPluginAsync<ContentServiceOptions> = async (app, options) => {
   const store = await openDatabase({
-    location: options.databaseUrl
-      ? {
-          kind: 'postgres',
-          url: options.databaseUrl,
-          poolSize: options.databasePoolSize ?? 10,
-          connectTimeoutMs: options.databaseConnectTimeoutMs ?? 2000,
-        }
-      : { kind: 'sqlite', path: options.databasePath },
+    location: storeLocation(options),
     seedDemo: options.seedDemo ?? options.databaseUrl === undefined,
     onIdleError: (error) => app.log.warn({ err: error }, 'database connection lost'),
   });
@@ -133,7 +127,7 @@ export const contentService: FastifyPluginAsync<ContentServiceOptions> = async (
       mayPost,
       postLimit: postLimit ?? memoryPostLimitStore(limits),
     });
-    await content.register(imageRoutes, { imagesDir: options.imagesDir ?? defaultImagesDir });
+    await content.register(imageRoutes, { imagesDir: options.imagesDir ?? sampleImagesDir });
   });
   await app.register(healthRoutes, { checks: readiness });
   await app.register(webAppRoutes, { distDir: options.distDir ?? defaultDistDir });

@@ -253,6 +253,14 @@ export const settingsSchema = {
     // The static-file server wants an absolute folder.
     read: (value: string) => resolve(value),
   } satisfies Setting<string | undefined>,
+  imagesDir: {
+    variable: 'IMAGES_DIR',
+    takes: 'a folder path',
+    shownDefault: '`server/seed/images/` (the sample pictures)',
+    about:
+      'the image store: the article pictures served under `/corvane-admin/`, where `npm run content -- add --image` copies new ones',
+    read: (value: string) => resolve(value),
+  } satisfies Setting<string | undefined>,
   requestTimeoutMs: wholeNumber({
     variable: 'REQUEST_TIMEOUT_MS',
     default: String(limits.requestTimeoutMs),

@@ -16,6 +16,7 @@ import {
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { openDatabase } from './db/database';
+import { migrations } from './db/migrations';
 import { tempFolder } from './testing/testApp';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -183,10 +184,10 @@ const cases: Case[] = [
     prepare: async () => {
       await seeded();
       const db = new BetterSqlite3(databasePath);
-      db.pragma('user_version = 2');
+      db.pragma(`user_version = ${migrations.length + 1}`);
       db.close();
     },
-    reason: 'has schema version 2',
+    reason: `has schema version ${migrations.length + 1}`,
   },
 ];
 

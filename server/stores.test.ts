@@ -11,6 +11,7 @@ import { buildTestApp, commentBody, postComment, tempFolder } from './testing/te
 import { testStores, type TestDatabase } from './testing/stores';
 import { freePort, startPostgres, type TestPostgres } from './testing/testServers';
 import { API_PREFIX as API } from './http/prefixes';
+import { migrations } from './db/migrations';
 import { seedArticles } from './seed/articles';
 import { seedComments } from './seed/comments';
 
@@ -127,10 +128,10 @@ describe('migrations and the demo data', () => {
     }
     const file = new BetterSqlite3(databasePath, { readonly: true });
     try {
-      expect(file.prepare('SELECT name FROM schema_migrations').pluck().all()).toEqual([
-        '001-articles-and-comments',
-      ]);
-      expect(file.pragma('user_version', { simple: true })).toBe(1);
+      expect(file.prepare('SELECT name FROM schema_migrations').pluck().all()).toEqual(
+        migrations.map((migration) => migration.name),
+      );
+      expect(file.pragma('user_version', { simple: true })).toBe(migrations.length);
     } finally {
       file.close();
     }
@@ -150,7 +151,7 @@ describe('migrations and the demo data', () => {
       Result: [],
     });
     const applied = await database.db.selectFrom('schema_migrations').select('name').execute();
-    expect(applied.map((row) => row.name)).toEqual(['001-articles-and-comments']);
+    expect(applied.map((row) => row.name)).toEqual(migrations.map((migration) => migration.name));
   });
 
   it.each([
@@ -158,7 +159,7 @@ describe('migrations and the demo data', () => {
       'a SQLite file of a later schema version',
       'sqlite',
       async (database: TestDatabase) => {
-        await sql`PRAGMA user_version = 2`.execute(database.db);
+        await sql.raw(`PRAGMA user_version = ${migrations.length + 1}`).execute(database.db);
       },
     ],
     [

@@ -81,6 +81,7 @@ export const postCommentRoute: FastifyPluginAsync<PostCommentOptions> = async (
         email: request.body.email,
         comment: request.body.comment,
         createdAt: serviceDateTime(new Date()),
+        address: request.ip,
       });
       return { status: 'saved', comment_id: String(commentId) };
     },

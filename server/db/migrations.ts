@@ -61,6 +61,22 @@ export const migrations: readonly Migration[] = [
       'CREATE INDEX IF NOT EXISTS comments_newest ON comments (article_id, created_at DESC, id DESC)',
     ],
   },
+  {
+    // What the operator's publishing and moderation tools need. A withdrawn article and a
+    // hidden comment stay stored; the address is kept so one sender's comments can be hidden
+    // together (comments stored before this step have none).
+    name: '002-withdrawn-hidden-and-address',
+    sqlite: [
+      'ALTER TABLE articles ADD COLUMN withdrawn INTEGER NOT NULL DEFAULT 0',
+      'ALTER TABLE comments ADD COLUMN hidden INTEGER NOT NULL DEFAULT 0',
+      'ALTER TABLE comments ADD COLUMN address TEXT',
+    ],
+    postgres: [
+      'ALTER TABLE articles ADD COLUMN withdrawn smallint NOT NULL DEFAULT 0',
+      'ALTER TABLE comments ADD COLUMN hidden smallint NOT NULL DEFAULT 0',
+      'ALTER TABLE comments ADD COLUMN address text',
+    ],
+  },
 ];
 
 /** The database was written by a newer version of this service: it has steps not known here. */

@@ -3,8 +3,8 @@ import type { Store } from './store';
 import type { Tables } from './tables';
 import { reaching } from './unavailable';
 
-/** An article as stored and as listed. */
-export type ArticleRow = Tables['articles'];
+/** An article as listed. */
+export type ArticleRow = Omit<Tables['articles'], 'withdrawn'>;
 
 /** A comment as listed; the commenter's e-mail address is stored but never read back. */
 export interface CommentRow {
@@ -20,6 +20,8 @@ export interface NewComment {
   email: string;
   comment: string;
   createdAt: string;
+  /** The client address it came from, kept for the operator's moderation. */
+  address?: string;
 }
 
 // PostgreSQL's bigint comes back as a text; SQLite's integer as a number.
@@ -35,12 +37,13 @@ export function contentRepository(store: Store) {
   const write = store.sqlite ? busyWrites(store.sqlite) : <T>(run: () => Promise<T>) => run();
 
   return {
-    /** Articles newest first, rows offset to offset + count - 1. */
+    /** Listed articles newest first, rows offset to offset + count - 1. */
     async listArticles(offset: number, count: number): Promise<ArticleRow[]> {
       const rows = await reaching(
         db
           .selectFrom('articles')
           .select(['id', 'category', 'image_path', 'summary', 'created_at', 'source'])
+          .where('withdrawn', '=', 0)
           .orderBy('created_at', 'desc')
           .orderBy('id', 'desc')
           .limit(count)
@@ -51,17 +54,23 @@ export function contentRepository(store: Store) {
     },
     async articleExists(id: number): Promise<boolean> {
       const row = await reaching(
-        db.selectFrom('articles').select('id').where('id', '=', id).executeTakeFirst(),
+        db
+          .selectFrom('articles')
+          .select('id')
+          .where('id', '=', id)
+          .where('withdrawn', '=', 0)
+          .executeTakeFirst(),
       );
       return row !== undefined;
     },
-    /** An article's comments newest first. */
+    /** An article's comments newest first, hidden ones left out. */
     async listComments(articleId: number, offset: number, count: number): Promise<CommentRow[]> {
       const rows = await reaching(
         db
           .selectFrom('comments')
           .select(['id', 'name', 'comment', 'created_at'])
           .where('article_id', '=', articleId)
+          .where('hidden', '=', 0)
           .orderBy('created_at', 'desc')
           .orderBy('id', 'desc')
           .limit(count)
@@ -85,6 +94,7 @@ export function contentRepository(store: Store) {
               email: comment.email,
               comment: comment.comment,
               created_at: comment.createdAt,
+              address: comment.address ?? null,
             })
             .returning('id')
             .executeTakeFirstOrThrow(),

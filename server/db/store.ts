@@ -32,6 +32,23 @@ export interface Store {
 // server refuses the connection at once and is answered by connectTimeoutMs's error path.
 const QUERY_TIMEOUT_MS = 10_000;
 
+/** Where the settings put the content: on PostgreSQL when a URL is given, else in the file. */
+export function storeLocation(settings: {
+  databasePath: string;
+  databaseUrl?: string;
+  databasePoolSize?: number;
+  databaseConnectTimeoutMs?: number;
+}): StoreLocation {
+  return settings.databaseUrl
+    ? {
+        kind: 'postgres',
+        url: settings.databaseUrl,
+        poolSize: settings.databasePoolSize ?? 10,
+        connectTimeoutMs: settings.databaseConnectTimeoutMs ?? 2000,
+      }
+    : { kind: 'sqlite', path: settings.databasePath };
+}
+
 /**
  * The SQLite handle as Kysely's driver sees it, with each statement prepared once: the driver
  * prepares on every call, and the service runs a handful of query shapes over and over.

@@ -10,6 +10,8 @@ export interface Tables {
     /** YYYY-MM-DD HH:MM:SS in UTC: as text, so both stores order and answer it alike. */
     created_at: string;
     source: string;
+    /** 1 once the operator has withdrawn it: no longer listed, still stored. */
+    withdrawn: Generated<number>;
   };
   comments: {
     id: Generated<number>;
@@ -18,6 +20,10 @@ export interface Tables {
     email: string;
     comment: string;
     created_at: string;
+    /** 1 while the operator hides it: no longer listed. */
+    hidden: Generated<number>;
+    /** The client address it was posted from, for the operator only; null before it was kept. */
+    address: string | null;
   };
   schema_migrations: {
     name: string;

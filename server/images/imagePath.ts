@@ -1,3 +1,8 @@
+import { fileURLToPath } from 'node:url';
+
+/** The committed sample pictures: the image store unless IMAGES_DIR names another. */
+export const sampleImagesDir = fileURLToPath(new URL('../seed/images', import.meta.url));
+
 const IMAGE_TYPES = new Set(['.jpg', '.jpeg', '.png', '.webp']);
 
 /**

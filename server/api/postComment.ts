@@ -20,15 +20,19 @@ export interface PostCommentOptions {
 
 const schema = { params: paramsSchema({ id: articleIdParam }), body: commentBodySchema };
 
-/** The client's post limit keys; undefined once its connection is gone (no address to read). */
-function clientOf(request: FastifyRequest): ClientKeys | undefined {
+/** The client's address; undefined once its connection is gone (no address to read). */
+function addressOf(request: FastifyRequest): string | undefined {
   try {
-    return clientKeys(request.ip);
+    return request.ip;
   } catch {
     // With a trusted proxy list, reading the forwarded address of a closed socket throws.
     return undefined;
   }
 }
+
+/** The client's post limit keys, undefined when its address is unknown. */
+const clientOf = (request: FastifyRequest): ClientKeys | undefined =>
+  clientKeys(addressOf(request));
 
 /** POST of a new comment, answered once it is committed. */
 export const postCommentRoute: FastifyPluginAsync<PostCommentOptions> = async (
@@ -81,7 +85,7 @@ export const postCommentRoute: FastifyPluginAsync<PostCommentOptions> = async (
         email: request.body.email,
         comment: request.body.comment,
         createdAt: serviceDateTime(new Date()),
-        address: request.ip,
+        address: addressOf(request),
       });
       return { status: 'saved', comment_id: String(commentId) };
     },

@@ -20,15 +20,20 @@ import { registerPathGuard } from './http/pathGuard';
 import { API_PREFIX } from './http/prefixes';
 import { registerSecurityHeaders, securityHeaders } from './web/securityHeaders';
 import {
-  capConnectionsPerAddress,
   defaultConnectionLimits,
   timeoutOptions,
   type ConnectionLimits,
 } from './http/connectionLimits';
 import { loggerOptions, type LogSettings } from './logging';
+import { capConnections, defaultTotalConnections } from './http/connectionCaps';
+import { trustedProxies } from './net/trustedProxies';
 import { protocolErrorHandler, routingErrorHandler } from './http/protocolErrors';
 
 export interface AppOptions extends Partial<ConnectionLimits> {
+  /** Open connections from one client address (an IPv6 /64) at most; 64 by default. */
+  maxConnectionsPerAddress?: number;
+  /** Open connections in all at most; by default four fifths of the descriptor limit. */
+  maxConnections?: number;
   /** The SQLite file, used when databaseUrl is not set. */
   databasePath: string;
   /** postgres://…: the content on a PostgreSQL server. */
@@ -49,6 +54,8 @@ export interface AppOptions extends Partial<ConnectionLimits> {
   postLimitStore?: PostLimitStore;
   /** Origins besides the service's own and the content base whose pages may post. */
   allowedOrigins?: readonly string[];
+  /** The host[:port] names the service answers as itself; the content base's by default. */
+  hostNames?: readonly string[];
   /** Fastify's trustProxy: whose X-Forwarded-For gives the client address. Off by default. */
   trustProxy?: boolean | number | string[];
   /** The built app; defaults to dist/ of the repository. */
@@ -61,7 +68,7 @@ export interface AppOptions extends Partial<ConnectionLimits> {
 
 export type ContentServiceOptions = Omit<
   AppOptions,
-  'logger' | 'trustProxy' | keyof ConnectionLimits
+  'logger' | 'trustProxy' | 'maxConnectionsPerAddress' | 'maxConnections' | keyof ConnectionLimits
 >;
 
 const BODY_LIMIT = 16 * 1024;
@@ -114,7 +121,11 @@ export const contentService: FastifyPluginAsync<ContentServiceOptions> = async (
 
   // A public read API; posts only from the app's own pages and the allowed origins, which may
   // read when to post again after a 429 or 503.
-  const mayPost = postOriginPolicy(options.contentBaseUrl, options.allowedOrigins ?? []);
+  const mayPost = postOriginPolicy(
+    options.contentBaseUrl,
+    options.allowedOrigins ?? [],
+    options.hostNames,
+  );
   const corsFor = corsOptionsFor(mayPost);
   await app.register(async (content) => {
     await content.register(cors, {
@@ -143,14 +154,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     trustProxy = false,
     requestTimeoutMs,
     connectionTimeoutMs,
-    maxConnectionsPerAddress,
+    maxConnectionsPerAddress = 64,
+    maxConnections = defaultTotalConnections(),
     ...service
   } = options;
   const limits: ConnectionLimits = {
     requestTimeoutMs: requestTimeoutMs ?? defaultConnectionLimits.requestTimeoutMs,
     connectionTimeoutMs: connectionTimeoutMs ?? defaultConnectionLimits.connectionTimeoutMs,
-    maxConnectionsPerAddress:
-      maxConnectionsPerAddress ?? defaultConnectionLimits.maxConnectionsPerAddress,
   };
   const headers = securityHeaders(service.contentBaseUrl);
   const app = Fastify({
@@ -165,7 +175,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     clientErrorHandler: protocolErrorHandler(headers),
     frameworkErrors: routingErrorHandler(headers),
   });
-  capConnectionsPerAddress(app.server, limits.maxConnectionsPerAddress, app.log);
+  const caps = {
+    perAddress: maxConnectionsPerAddress,
+    total: maxConnections,
+    isProxy: trustedProxies(trustProxy),
+  };
+  capConnections(app.server, caps, app.log);
   await app.register(contentService, service);
   return app;
 }

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { defaultTotalConnections } from './http/connectionCaps';
 import { readServerSettings } from './settings';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -25,6 +26,8 @@ describe('server settings', () => {
       requestTimeoutMs: 15_000,
       connectionTimeoutMs: 15_000,
       maxConnectionsPerAddress: 64,
+      maxConnections: defaultTotalConnections(),
+      hostNames: ['localhost:8080', '127.0.0.1:8080'],
       shutdownGraceMs: 5_000,
       logLevel: 'info',
       logFormat: 'auto',

@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 import { defaultConnectionLimits as limits } from './http/connectionLimits';
 import { LOG_FORMATS, LOG_LEVELS } from './logging';
 import { StartError } from './startError';
+import { defaultTotalConnections } from './http/connectionCaps';
 
 type Env = Record<string, string | undefined>;
 
@@ -122,6 +123,26 @@ function isProxyAddress(item: string): boolean {
 }
 
 const DEFAULT_PORT = '8080';
+
+const HOST_NAME = /^(?:\[[0-9a-f:.]+\]|[0-9a-z](?:[0-9a-z.-]*[0-9a-z])?)(?::[0-9]{1,5})?$/;
+
+/** What HOST, PORT and CONTENT_BASE_URL imply: the build's content host, and HOST:PORT. */
+function defaultHostNames(env: Env): string {
+  const port = env['PORT'] || DEFAULT_PORT;
+  // A malformed PORT is refused on its own; nothing is derived from it.
+  if (!/^[0-9]{1,5}$/.test(port)) return '';
+  const names: string[] = [];
+  try {
+    names.push(new URL(env['CONTENT_BASE_URL'] || `http://localhost:${port}`).host);
+  } catch {
+    // CONTENT_BASE_URL is refused on its own.
+  }
+  const host = env['HOST'] || '127.0.0.1';
+  if (host !== '0.0.0.0' && host !== '::') {
+    names.push(`${host.includes(':') ? `[${host}]` : host}:${port}`);
+  }
+  return names.join(',') || `localhost:${port}`;
+}
 
 /** Every setting of the service, in the README's order. */
 export const settingsSchema = {
@@ -245,6 +266,22 @@ export const settingsSchema = {
       return items.every(isOrigin) ? items : undefined;
     },
   } satisfies Setting<string[]>,
+  hostNames: {
+    variable: 'HOST_NAMES',
+    takes: 'comma-separated host names, each host[:port]',
+    default: defaultHostNames,
+    shownDefault:
+      'the host of `CONTENT_BASE_URL`, and `HOST:PORT` unless `HOST` is `0.0.0.0` or `::`',
+    about:
+      'the names (the `Host` header) the service answers as itself: a page of another host is not its own origin, so it may not post unless `ALLOWED_ORIGINS` names it. Loopback names count as one',
+    read(value: string): string[] | undefined {
+      const items = value
+        .split(',')
+        .map((item) => item.trim().toLowerCase())
+        .filter((item) => item !== '');
+      return items.every((item) => HOST_NAME.test(item)) ? items : undefined;
+    },
+  } satisfies Setting<string[]>,
   distDir: {
     variable: 'DIST_DIR',
     takes: 'a folder path',
@@ -277,11 +314,24 @@ export const settingsSchema = {
   }),
   maxConnectionsPerAddress: wholeNumber({
     variable: 'MAX_CONNECTIONS_PER_ADDRESS',
-    default: String(limits.maxConnectionsPerAddress),
+    default: '64',
     min: 1,
     max: 1_000_000,
-    about: 'open connections allowed from one client address; more are closed as they come',
+    about:
+      'open connections allowed from one client address (an IPv6 /64); more are closed as they come. The proxies of `TRUST_PROXY` are not capped by it',
   }),
+  maxConnections: {
+    ...wholeNumber({
+      variable: 'MAX_CONNECTIONS',
+      default: '',
+      min: 1,
+      max: 10_000_000,
+      about:
+        'open connections in all; at the cap a new one takes the place of the longest idle one, and is closed only when every connection has a request in flight',
+    }),
+    default: () => String(defaultTotalConnections()),
+    shownDefault: "four fifths of the process's open-file limit",
+  },
   shutdownGraceMs: wholeNumber({
     variable: 'SHUTDOWN_GRACE_MS',
     default: '5000',

@@ -390,6 +390,8 @@ describe.each(storeKinds)('on %s', (kind) => {
         ...(await stores.fresh(kind)).options,
         contentBaseUrl: 'https://content.example.org',
         allowedOrigins: ['http://localhost:5173'],
+        hostNames: [PORT_HOST, 'localhost'],
+        trustProxy: ['10.0.0.2'],
       });
     });
     afterAll(() => originApp.close());
@@ -443,11 +445,40 @@ describe.each(storeKinds)('on %s', (kind) => {
       ['another port of the same host', 'http://127.0.0.1:8081'],
       ['a host of the network on the same port', 'http://192.168.1.5:8080'],
       ['https of the service', 'https://127.0.0.1:8080'],
+      // A rebound DNS name: the page and the Host name the same other host.
+      [
+        'another host, named by Host too',
+        'http://evil.example:8080',
+        { Host: 'evil.example:8080' },
+      ],
+      [
+        'another host, forwarded by a trusted proxy',
+        'http://evil.example:8080',
+        { 'X-Forwarded-Host': 'evil.example:8080' },
+        '10.0.0.2',
+      ],
+      [
+        'the service, forwarded by a peer that is no trusted proxy',
+        'http://localhost:8080',
+        { Host: 'evil.example:8080', 'X-Forwarded-Host': 'localhost:8080' },
+        '10.0.0.3',
+      ],
     ])(
       'refuses a post from a page of %s with 403, stores nothing, allows no reading',
-      async (_case, origin) => {
+      async (_case, origin, headers: Record<string, string> = {}, remoteAddress = '127.0.0.1') => {
         const before = await allComments();
-        const response = await postWith({ Origin: origin, Host: PORT_HOST });
+        const response = await originApp.inject({
+          method: 'POST',
+          url: `${API}/post_comments/3`,
+          remoteAddress,
+          headers: {
+            'Content-Type': 'text/plain; charset=utf-8',
+            Host: PORT_HOST,
+            Origin: origin,
+            ...headers,
+          },
+          payload: commentBody({ ...valid, content_id: '3' }),
+        });
         expect(response.statusCode).toBe(403);
         expect(response.json()).toEqual({ error: expect.any(String) });
         expect(response.headers['access-control-allow-origin']).toBeUndefined();

@@ -8,10 +8,12 @@ function isLoopbackName(hostname: string): boolean {
 
 /**
  * Whether a page of origin was served by the address the request was sent to (its Host, as
- * forwarded when a proxy is trusted). Loopback names count as one: a page opened at
- * 127.0.0.1:8080 posts to the localhost:8080 it was built for, and both are this service.
+ * forwarded by a trusted proxy), and that address is one of the service's own host names: a
+ * request that names another host (a rebound DNS name) is no page of ours. Loopback names
+ * count as one: a page opened at 127.0.0.1:8080 posts to the localhost:8080 it was built for,
+ * and both are this service.
  */
-function isOwnOrigin(origin: string, request: FastifyRequest): boolean {
+function isOwnOrigin(origin: string, request: FastifyRequest, hostNames: Set<string>): boolean {
   if (!request.host) return false;
   let page: URL;
   let own: URL;
@@ -21,7 +23,7 @@ function isOwnOrigin(origin: string, request: FastifyRequest): boolean {
   } catch {
     return false;
   }
-  if (page.origin !== origin) return false;
+  if (page.origin !== origin || !isOwnHost(own, hostNames)) return false;
   if (page.origin === own.origin) return true;
   return (
     page.protocol === own.protocol &&
@@ -29,6 +31,16 @@ function isOwnOrigin(origin: string, request: FastifyRequest): boolean {
     isLoopbackName(page.hostname) &&
     isLoopbackName(own.hostname)
   );
+}
+
+function isOwnHost(url: URL, hostNames: Set<string>): boolean {
+  if (hostNames.has(url.host)) return true;
+  if (!isLoopbackName(url.hostname)) return false;
+  for (const name of hostNames) {
+    const known = new URL(`http://${name}`);
+    if (known.port === url.port && isLoopbackName(known.hostname)) return true;
+  }
+  return false;
 }
 
 /**
@@ -39,12 +51,14 @@ function isOwnOrigin(origin: string, request: FastifyRequest): boolean {
 export function postOriginPolicy(
   contentBaseUrl: string,
   allowedOrigins: readonly string[],
+  hostNames: readonly string[] = [new URL(contentBaseUrl).host],
 ): (request: FastifyRequest) => boolean {
   const allowed = new Set([contentBaseUrl, ...allowedOrigins].map((item) => new URL(item).origin));
+  const own = new Set(hostNames.map((name) => new URL(`http://${name}`).host));
   return (request) => {
     const { origin } = request.headers;
     if (origin === undefined) return true;
-    return allowed.has(origin) || isOwnOrigin(origin, request);
+    return allowed.has(origin) || isOwnOrigin(origin, request, own);
   };
 }
 

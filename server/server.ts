@@ -2,6 +2,8 @@ import { buildApp } from './app';
 import { StartError } from './startError';
 import { showsStacks, withoutPasswords, type LogLevel } from './logging';
 import { readServerSettings, type ServerSettings } from './settings';
+import { unfinishedRequests } from './http/protocolErrors';
+import { securityHeaders } from './web/securityHeaders';
 
 /**
  * A start that fails says why in one line on stderr and exits with 1; its stack follows at
@@ -27,16 +29,22 @@ const app = await buildApp({
   ...settings,
   logger: { level: settings.logLevel, format: settings.logFormat },
 }).catch((error: unknown) => refuseStart(error, level));
+const refuseUnfinished = unfinishedRequests(app.server, securityHeaders(settings.contentBaseUrl));
 
 let closing = false;
 async function shutDown(reason: string): Promise<void> {
   if (closing) return;
   closing = true;
   app.log.info({ reason }, 'closing');
-  // A client still sending (or not reading) after the grace is cut off, so the close ends.
+  // After the grace a client still sending its body is answered 503, and then every
+  // connection still open (a client not reading its answer) is cut off, so the close ends.
   const deadline = setTimeout(() => {
-    app.log.warn({ graceMs: settings.shutdownGraceMs }, 'closing the connections still open');
-    app.server.closeAllConnections();
+    const refused = refuseUnfinished();
+    app.log.warn(
+      { graceMs: settings.shutdownGraceMs, refused },
+      'closing the connections still open',
+    );
+    setTimeout(() => app.server.closeAllConnections(), refused > 0 ? 300 : 0);
   }, settings.shutdownGraceMs);
   try {
     // Stops accepting connections, lets answers in flight finish, then closes the database.

@@ -73,8 +73,12 @@ describe('shutting down', () => {
     await finishing.closed;
     expect(parseAnswer(finishing.received().slice(CONTINUE.length)).status).toBe(200);
     await trickler.closed;
-    // Cut off unanswered: its body never came.
-    expect(trickler.received()).toBe(CONTINUE);
+    // Its body never came: told to come back, on a connection that ends.
+    const refused = parseAnswer(trickler.received().slice(CONTINUE.length));
+    expect(refused.status).toBe(503);
+    expect(refused.headers['connection']).toBe('close');
+    expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
+    expect(JSON.parse(refused.body)).toEqual({ error: expect.any(String) });
     expect(server.lines.some((line) => line.includes('closing the connections still open'))).toBe(
       true,
     );

@@ -1,5 +1,5 @@
 import type { Socket } from 'node:net';
-import type { ServerResponse } from 'node:http';
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 
 const JSON_TYPE = 'application/json; charset=utf-8';
@@ -24,6 +24,7 @@ const STATUS_TEXT: Record<number, string> = {
   400: 'Bad Request',
   408: 'Request Timeout',
   431: 'Request Header Fields Too Large',
+  503: 'Service Unavailable',
 };
 
 const answered = new WeakSet<Socket>();
@@ -47,16 +48,59 @@ export function protocolErrorHandler(
       return;
     }
     const [status, message] = CONNECTION_ERRORS[error.code ?? ''] ?? MALFORMED;
-    const body = JSON.stringify({ error: message });
-    const lines = [
-      `HTTP/1.1 ${status} ${STATUS_TEXT[status]}`,
-      `Content-Type: ${JSON_TYPE}`,
-      `Content-Length: ${Buffer.byteLength(body)}`,
-      'Connection: close',
-      ...Object.entries(headers).map(([name, value]) => `${name}: ${value}`),
-    ];
-    socket.end(`${lines.join('\r\n')}\r\n\r\n${body}`);
-    setTimeout(() => socket.destroy(), LINGER_MS).unref();
+    answerAndClose(socket, status, message, headers);
+  };
+}
+
+/**
+ * Writes the error answer straight to the socket and closes it: sent with a FIN, and what the
+ * client still sends is read and dropped for a moment, so that closing under unread data does
+ * not reset the connection and lose the answer.
+ */
+function answerAndClose(
+  socket: Socket,
+  status: number,
+  message: string,
+  headers: Record<string, string>,
+): void {
+  const body = JSON.stringify({ error: message });
+  const lines = [
+    `HTTP/1.1 ${status} ${STATUS_TEXT[status]}`,
+    `Content-Type: ${JSON_TYPE}`,
+    `Content-Length: ${Buffer.byteLength(body)}`,
+    'Connection: close',
+    ...Object.entries(headers).map(([name, value]) => `${name}: ${value}`),
+  ];
+  socket.end(`${lines.join('\r\n')}\r\n\r\n${body}`);
+  setTimeout(() => socket.destroy(), LINGER_MS).unref();
+}
+
+/** How long the service asks a client refused at shutdown to wait; a restart takes seconds. */
+const SHUTDOWN_RETRY_AFTER_SECONDS = 5;
+
+/**
+ * Keeps the requests of the server in flight; the returned function answers those whose body
+ * is still arriving with 503 and `Connection: close` (at the end of a shutdown's grace, when
+ * they could not be served any more), and tells how many it answered.
+ */
+export function unfinishedRequests(server: Server, headers: Record<string, string>): () => number {
+  const inFlight = new Map<IncomingMessage, ServerResponse>();
+  server.on('request', (request: IncomingMessage, response: ServerResponse) => {
+    inFlight.set(request, response);
+    response.once('close', () => inFlight.delete(request));
+  });
+  return () => {
+    let answered = 0;
+    for (const [request, response] of inFlight) {
+      const { socket } = request;
+      if (request.complete || response.headersSent || socket.destroyed) continue;
+      answerAndClose(socket, 503, 'The service is restarting; try again in a few seconds', {
+        ...headers,
+        'Retry-After': String(SHUTDOWN_RETRY_AFTER_SECONDS),
+      });
+      answered += 1;
+    }
+    return answered;
   };
 }
 

@@ -44,7 +44,8 @@ async function shutDown(reason: string): Promise<void> {
       { graceMs: settings.shutdownGraceMs, refused },
       'closing the connections still open',
     );
-    setTimeout(() => app.server.closeAllConnections(), refused > 0 ? 300 : 0);
+    // Those answered close themselves after a moment; cut off now, they could lose the answer.
+    setTimeout(() => app.server.closeAllConnections(), refused > 0 ? 1_000 : 0);
   }, settings.shutdownGraceMs);
   try {
     // Stops accepting connections, lets answers in flight finish, then closes the database.

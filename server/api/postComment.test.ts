@@ -77,6 +77,49 @@ describe.each(storeKinds)('on %s', (kind) => {
       });
     });
 
+    it('stores a retried post once and answers it as stored, for ten minutes', async () => {
+      const retried = {
+        ...valid,
+        content_id: '26',
+        comment: 'Sent twice: the first answer was lost',
+      };
+      const post = (body: typeof retried) => postComment(app, '26', commentBody(body));
+      const first = await post(retried);
+      const again = await Promise.all([post(retried), post(retried)]);
+      for (const response of again) {
+        expect(response.statusCode).toBe(200);
+        expect(response.json()).toEqual(first.json());
+      }
+      // Any difference is another comment (three listed with this text: the retried one, and
+      // those of another name and of another e-mail address).
+      for (const change of [
+        { name: 'Rita S.' },
+        { email: 'rs@example.org' },
+        { comment: 'Sent twice.' },
+      ]) {
+        const other = await post({ ...retried, ...change });
+        expect(other.json<{ comment_id: string }>().comment_id).not.toBe(
+          first.json<{ comment_id: string }>().comment_id,
+        );
+      }
+      expect((await comments('26')).filter((c) => c.comment === retried.comment)).toHaveLength(3);
+      // Stored long before the ten minutes: a new comment, not a retry.
+      await database.db
+        .updateTable('comments')
+        .set({ created_at: '2000-01-01 00:00:00' })
+        .where('comment', '=', retried.comment)
+        .where('name', '=', retried.name)
+        .where('email', '=', retried.email)
+        .execute();
+      const later = await post(retried);
+      expect(later.json<{ comment_id: string }>().comment_id).not.toBe(
+        first.json<{ comment_id: string }>().comment_id,
+      );
+      expect(
+        (await comments('26', '0,50')).filter((c) => c.comment === retried.comment),
+      ).toHaveLength(4);
+    });
+
     it('lists the later of two comments posted within one second first', async () => {
       for (const comment of ['first of two', 'second of two']) {
         const response = await postComment(
@@ -204,11 +247,13 @@ describe.each(storeKinds)('on %s', (kind) => {
       return limited;
     }
 
+    // Each post another text: the same one again would be taken for a retry and stored once.
+    let sent = 0;
     const postFrom = (
       limited: FastifyInstance,
       remoteAddress: string,
       headers: Record<string, string> = {},
-      payload = commentBody({ ...valid, content_id: '3' }),
+      payload = commentBody({ ...valid, content_id: '3', comment: `post ${++sent}` }),
     ) =>
       limited.inject({
         method: 'POST',

@@ -18,6 +18,9 @@ export interface PostCommentOptions {
   now?: () => number;
 }
 
+/** A post like one stored this recently is taken for a retry of it, and stored once. */
+const REPEAT_WINDOW_MS = 10 * 60_000;
+
 const schema = { params: paramsSchema({ id: articleIdParam }), body: commentBodySchema };
 
 /** The client's address; undefined once its connection is gone (no address to read). */
@@ -77,6 +80,7 @@ export const postCommentRoute: FastifyPluginAsync<PostCommentOptions> = async (
         return sendError(reply, 400, '"content_id" must be the article id of the address');
       }
       const articleId = Number(id);
+      const at = new Date();
       if (!(await repository.articleExists(articleId)))
         return sendError(reply, 404, `No article ${id}`);
       const commentId = await repository.addComment({
@@ -84,7 +88,8 @@ export const postCommentRoute: FastifyPluginAsync<PostCommentOptions> = async (
         name: request.body.name,
         email: request.body.email,
         comment: request.body.comment,
-        createdAt: serviceDateTime(new Date()),
+        createdAt: serviceDateTime(at),
+        repeatSince: serviceDateTime(new Date(at.getTime() - REPEAT_WINDOW_MS)),
         address: addressOf(request),
       });
       return { status: 'saved', comment_id: String(commentId) };

@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import { busyWrites } from './busy';
 import type { Store } from './store';
 import type { Tables } from './tables';
@@ -20,9 +21,14 @@ export interface NewComment {
   email: string;
   comment: string;
   createdAt: string;
+  /** The same comment stored at or after this date-time is this one again: a retry. */
+  repeatSince: string;
   /** The client address it came from, kept for the operator's moderation. */
   address?: string;
 }
+
+// Any fixed number: the advisory lock class of the posts to one article.
+const REPEAT_LOCK = 7_305_412;
 
 // PostgreSQL's bigint comes back as a text; SQLite's integer as a number.
 const whole = (value: number | string | bigint) => Number(value);
@@ -80,24 +86,45 @@ export function contentRepository(store: Store) {
       return rows.map((row) => ({ ...row, id: whole(row.id) }));
     },
     /**
-     * Stores a comment and returns its id, committed before this returns: one INSERT is its
-     * own transaction on both stores, so a failed post leaves nothing behind.
+     * Stores a comment and returns its id, committed before this returns; a failed post leaves
+     * nothing behind. The same article, name, e-mail and text stored since `repeatSince` is
+     * taken for a retry of a post whose answer was lost (a proxy's 502, a dropped connection):
+     * its id is returned and nothing is stored again. On PostgreSQL a lock per article keeps
+     * two processes from both storing one retried post; SQLite has one writer already.
      */
     async addComment(comment: NewComment): Promise<number> {
       const row = await write(() =>
         reaching(
-          db
-            .insertInto('comments')
-            .values({
-              article_id: comment.articleId,
-              name: comment.name,
-              email: comment.email,
-              comment: comment.comment,
-              created_at: comment.createdAt,
-              address: comment.address ?? null,
-            })
-            .returning('id')
-            .executeTakeFirstOrThrow(),
+          db.transaction().execute(async (trx) => {
+            if (store.kind === 'postgres') {
+              await sql`SELECT pg_advisory_xact_lock(${REPEAT_LOCK}::int, ${comment.articleId % 2 ** 31}::int)`.execute(
+                trx,
+              );
+            }
+            const stored = await trx
+              .selectFrom('comments')
+              .select('id')
+              .where('article_id', '=', comment.articleId)
+              .where('created_at', '>=', comment.repeatSince)
+              .where('name', '=', comment.name)
+              .where('email', '=', comment.email)
+              .where('comment', '=', comment.comment)
+              .limit(1)
+              .executeTakeFirst();
+            if (stored !== undefined) return stored;
+            return trx
+              .insertInto('comments')
+              .values({
+                article_id: comment.articleId,
+                name: comment.name,
+                email: comment.email,
+                comment: comment.comment,
+                created_at: comment.createdAt,
+                address: comment.address ?? null,
+              })
+              .returning('id')
+              .executeTakeFirstOrThrow();
+          }),
         ),
       );
       return whole(row.id);

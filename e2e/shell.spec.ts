@@ -82,6 +82,28 @@ test('opens on the welcome screen with "Home" highlighted, under the title "Velm
   );
 });
 
+test('draws the welcome screen in the very frame that first shows the bar', async ({ page }) => {
+  // Looks at the document in every frame, before it is drawn, until the bar is in it.
+  await page.addInitScript(() => {
+    const seen: { welcome?: boolean } = {};
+    Object.assign(window, { firstShellFrame: seen });
+    const look = () => {
+      if (document.querySelector('nav[aria-label="Sections"]')) {
+        seen.welcome = [...document.querySelectorAll('main h1')].some(
+          (heading) => heading.textContent === 'Welcome to Corvane',
+        );
+      } else requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  });
+  await page.goto(`${CONTENT_BASE}/`);
+  await expect(page.getByRole('heading', { name: 'Welcome to Corvane' })).toBeVisible();
+  const seen = await page.evaluate(
+    () => (window as unknown as { firstShellFrame: { welcome?: boolean } }).firstShellFrame,
+  );
+  expect(seen).toEqual({ welcome: true });
+});
+
 test('draws the welcome screen at its sizes and colours', async ({ page }) => {
   await page.goto(`${CONTENT_BASE}/`);
   const title = page.getByRole('heading', { name: 'Welcome to Corvane' });

@@ -38,4 +38,21 @@ describe('add_comments', () => {
       .map((field) => field.getAttribute('placeholder'));
     expect(placeholders).toEqual(['Name', 'Email', '']);
   });
+
+  it('lets no keyboard add capitals to any field, and keeps name and comment on plain text', () => {
+    render(<AddComments article={article} />);
+    const fields = ['Name', 'Email', 'Comment'].map((label) =>
+      screen.getByRole('textbox', { name: label }),
+    );
+    expect(
+      fields.map((field) => [
+        field.getAttribute('inputmode'),
+        field.getAttribute('autocapitalize'),
+      ]),
+    ).toEqual([
+      ['text', 'none'],
+      ['email', 'none'],
+      ['text', 'none'],
+    ]);
+  });
 });

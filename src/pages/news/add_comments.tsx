@@ -138,8 +138,8 @@ function _field(
           'aria-label': options.label,
           inputMode: options.inputMode ?? 'text',
           autoComplete: options.autoComplete ?? 'off',
-          // Typed exactly as entered: no capitals added, no corrections.
-          autoCapitalize: options.inputMode === 'email' ? 'none' : 'sentences',
+          // Typed exactly as entered: the keyboard adds no capitals.
+          autoCapitalize: 'none',
           spellCheck: options.inputMode !== 'email',
         },
       }}

@@ -38,10 +38,10 @@ function CommentSection(): ReactElement {
   );
 }
 
-/** Blank until a list arrives; a list with comments slides and fades in. */
+/** Blank until a list arrives; the region fades in, and a list with comments slides and fades in. */
 export function _getListViewWidget(communication: commentCommunication): ReactElement {
   return (
-    <StreamRegion stream={communication.commentList}>
+    <StreamRegion stream={communication.commentList} fadeInFirst>
       {(list) => <AnimatedContent show={list.length > 0} child={_getRows(list)} />}
     </StreamRegion>
   );

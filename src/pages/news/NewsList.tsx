@@ -5,6 +5,7 @@ import { useVirtualizer, Virtualizer } from '@tanstack/react-virtual';
 import type { Notice } from '../../repository/notice_repository/model/Notice';
 import { NoticeRow, noticeRowExtent } from '../../repository/notice_repository/model/NoticeRow';
 import { LoadMoreNews, LoadNews, type NewsEvent } from './events';
+import { prefersReducedMotion } from '../../support/animation/useReducedMotion';
 import { usePullToRefresh } from './usePullToRefresh';
 import { remProbeStyle, useRootFontSize } from './useRootFontSize';
 import './NewsList.css';
@@ -21,7 +22,8 @@ const LIST_TOP_SPACE = 5;
 const OVERSCAN = 1;
 /**
  * Rows built with a new list; the rest of the view follows in a task of its own, so that the
- * first rows reach the document sooner and no one task builds them all.
+ * first rows reach the document sooner and no one task builds them all. The list's entry
+ * animation covers the gap; with reduced motion there is none, so every row comes at once.
  */
 const FIRST_ROWS = 4;
 
@@ -92,11 +94,12 @@ export function NewsList({ list, dispatch, size }: NewsListProps): ReactElement 
     const frame = requestAnimationFrame(() => setScrollBoxTaken(true));
     return () => cancelAnimationFrame(frame);
   }, []);
-  const [restBuilt, setRestBuilt] = useState(false);
+  const [restBuilt, setRestBuilt] = useState(prefersReducedMotion);
   useEffect(() => {
+    if (restBuilt) return;
     const timer = setTimeout(() => setRestBuilt(true), 0);
     return () => clearTimeout(timer);
-  }, []);
+  }, [restBuilt]);
   // The virtualizer re-renders this list itself; nothing here is memoised by a compiler.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
@@ -171,11 +174,9 @@ interface ListRowProps {
  * scroll frame). Each build of the last row asks for more, except when it is the only row.
  */
 const ListRow = memo(function ListRow({ notice, index, start, isLast, dispatch }: ListRowProps) {
-  const asksForMore = index >= 1 && isLast;
-  // After every commit of this row: the handler may publish, which must not happen mid-render.
-  useLayoutEffect(() => {
-    if (asksForMore) dispatch(new LoadMoreNews());
-  });
+  // Sent as the row is built, before it is returned: the logic hears of it at once, and the
+  // further page's console lines come before this row's picture line.
+  if (index >= 1 && isLast) dispatch(new LoadMoreNews());
   return (
     <div
       data-index={index}

@@ -25,9 +25,9 @@ export function NewsView(): ReactElement {
 }
 
 /**
- * The four layers over one stream set, 2 px below the top of the body. The screen's box comes
- * before its stream set: it is laid out and measured in the very first frame, so that by the
- * time the logic starts, the layers are built once, at their size.
+ * The four layers over one stream set, 2 px below the top of the body. The screen's box is
+ * laid out and measured in the very first frame, so that by the time the logic starts and its
+ * first values come, the layers are built at their size.
  */
 export function NewsScreen({
   communication,
@@ -115,7 +115,7 @@ function _getListViewWidget(
   size: Size,
 ): ReactElement {
   return (
-    <StreamRegion stream={communication.noticies}>
+    <StreamRegion stream={communication.noticies} fadeInFirst>
       {(list) => (
         <AnimatedContent
           show={list.length > 0}

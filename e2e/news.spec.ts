@@ -307,3 +307,69 @@ test('with the local content service: the seeded articles, newest first, and the
   await list(page).evaluate((element) => element.scrollTo(0, element.scrollHeight));
   await expect(seeded(19)).toBeVisible();
 });
+
+/** The text of each row title's first line, the one line a title shows. */
+function titleFirstLines(page: Page): Promise<string[]> {
+  return page.locator('.news-list .row-title').evaluateAll((titles) =>
+    titles.map((title) => {
+      const text = title.firstChild;
+      if (!text || text.nodeType !== Node.TEXT_NODE) return '';
+      const range = document.createRange();
+      const topOf = (at: number) => {
+        range.setStart(text, at);
+        range.setEnd(text, at + 1);
+        return range.getBoundingClientRect().top;
+      };
+      const length = (text.textContent ?? '').length;
+      const first = topOf(0);
+      let end = 1;
+      while (end < length && topOf(end) <= first) end += 1;
+      return (text.textContent ?? '').slice(0, end).trimEnd();
+    }),
+  );
+}
+
+test('a title first drawn in the fallback face shows, once Roboto is here, the words a title drawn in Roboto shows', async ({
+  page,
+}) => {
+  const titles = [
+    'Volunteers from Corvane planted three thousand native trees along the river this spring',
+    'Mmmm wwww iiii llll Mmmm wwww iiii llll Mmmm wwww iiii llll Mmmm wwww iiii llll',
+    'The winter shelter opens its doors again, with forty beds and a kitchen run by neighbours',
+  ];
+  service = await startScriptedService((request, response) => {
+    const match = LIST_PATH.exec(request.url ?? '');
+    if (!match) return void response.writeHead(404).end();
+    json(response, {
+      Result: titles.map((title, i) => articleRecord(i + 1, { short_summary: title })),
+    });
+  });
+  // The web fonts are held back until the rows have been drawn without them.
+  let releaseFonts = () => {};
+  const fontsHeld = new Promise<void>((resolve) => (releaseFonts = resolve));
+  await page.route(/roboto-latin-.*\.woff2$/, async (route) => {
+    await fontsHeld;
+    await route.continue();
+  });
+  await openBlogs(page);
+  await expect(rows(page)).toHaveCount(titles.length);
+  const boldRoboto = () => page.evaluate(() => document.fonts.check('700 14px Roboto'));
+  expect(await boldRoboto()).toBe(false);
+  const inFallback = await titleFirstLines(page);
+
+  releaseFonts();
+  await expect.poll(boldRoboto).toBe(true);
+  await page.evaluate(() => document.fonts.ready);
+  const afterSwap = await titleFirstLines(page);
+  // The same titles laid out afresh beside the rows, now that Roboto is here.
+  await page.evaluate(() => {
+    for (const title of document.querySelectorAll('.news-list .row-title')) {
+      title.replaceWith(title.cloneNode(true));
+    }
+  });
+  const fresh = await titleFirstLines(page);
+
+  expect(afterSwap).toEqual(fresh);
+  // The fixture is one where the swap matters: the fallback breaks some title elsewhere.
+  expect(inFallback).not.toEqual(fresh);
+});

@@ -23,5 +23,8 @@ export default defineConfig({
     hasTouch: true,
     screenshot: 'only-on-failure',
     trace: 'retain-on-failure',
+    // The build registers a worker that answers for its own files; a test that is about the
+    // worker allows it, every other one sees the network as the page asks for it.
+    serviceWorkers: 'block',
   },
 });

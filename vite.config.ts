@@ -1,4 +1,5 @@
 import { defineConfig } from 'vitest/config';
+import { appFilesWorker } from './build/appFilesWorker.ts';
 import { preloadFirstScreen } from './build/firstScreenPreloads.ts';
 import { precompress } from './build/precompress.ts';
 
@@ -29,7 +30,7 @@ const usesReact = [
 ];
 
 export default defineConfig({
-  plugins: [preloadFirstScreen(), precompress()],
+  plugins: [preloadFirstScreen(), precompress(), appFilesWorker()],
   // Relative asset paths keep the build servable from any folder.
   base: './',
   resolve: {

@@ -4,6 +4,7 @@ import { NewsApp } from './NewsApp';
 import { initDependencies } from './support/di/initDependencies';
 import { ServiceVariant, setServiceVariant } from './support/di/ServiceVariant';
 import { MyLocalizationsDelegate } from './support/localization/MyLocalizationsDelegate';
+import { registerAppWorker } from './support/platform/appWorker';
 import { print } from './support/platform/console';
 import { settingsProblems } from './support/settings';
 
@@ -28,6 +29,7 @@ function main(): void {
   setServiceVariant(ServiceVariant.PROD);
   initDependencies();
   root.render(<StrictMode>{app}</StrictMode>);
+  if (import.meta.env.PROD) registerAppWorker();
 }
 
 main();

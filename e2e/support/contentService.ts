@@ -8,6 +8,8 @@ import { CONTENT_BASE, CONTENT_HOST, CONTENT_PORT, DIST_DIR } from './ports';
 export interface ContentServiceOptions {
   /** Comment posts allowed per address and minute (the service's default is 10). */
   postLimitPerAddress?: number;
+  /** The build the service serves at / (the test build when absent). */
+  distDir?: string;
 }
 
 export interface ContentService {
@@ -21,7 +23,7 @@ const root = fileURLToPath(new URL('../..', import.meta.url));
 
 /**
  * Starts the real local content service as a child process on the test port, with a fresh
- * seeded database, serving the built app from dist/. Resolves once this process is listening.
+ * seeded database, serving the built app from dist/ (or `distDir`). Resolves once this process is listening.
  */
 export async function startContentService(
   options: ContentServiceOptions = {},
@@ -35,7 +37,7 @@ export async function startContentService(
       PORT: String(CONTENT_PORT),
       DATABASE_PATH: databasePath,
       CONTENT_BASE_URL: CONTENT_BASE,
-      DIST_DIR: resolve(root, DIST_DIR),
+      DIST_DIR: resolve(root, options.distDir ?? DIST_DIR),
       POST_LIMIT_PER_ADDRESS: options.postLimitPerAddress?.toString(),
     },
   }).catch((error: unknown) => {

@@ -1,6 +1,11 @@
-import { expect, test, type Page } from '@playwright/test';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, expect, test, type Page } from '@playwright/test';
 import { startContentService, type ContentService } from './support/contentService';
-import { CONTENT_BASE } from './support/ports';
+import { buildApp } from './support/buildApp';
+import { CONTENT_BASE, SUB_PATH, SUB_PATH_DIST_DIR } from './support/ports';
+import { startSubPathServer } from './support/subPathServer';
 
 // The real service: its content types and security policy are part of what installs.
 let service: ContentService;
@@ -92,9 +97,7 @@ test('the page names a valid manifest whose icons load at their declared sizes',
   expect(installabilityErrors.filter((error) => error.errorId !== 'in-incognito')).toEqual([]);
 });
 
-test('the page carries theme colour, touch icon and edge-to-edge viewport, and registers no service worker', async ({
-  page,
-}) => {
+test('the page carries theme colour, touch icon and edge-to-edge viewport', async ({ page }) => {
   await page.goto(`${CONTENT_BASE}/`);
 
   await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', /^#2196F3$/i);
@@ -108,12 +111,42 @@ test('the page carries theme colour, touch icon and edge-to-edge viewport, and r
   expect([touchIcon.width, touchIcon.height]).toEqual([180, 180]);
   // iOS puts black behind transparency: the touch icon is opaque.
   expect(touchIcon.corner[3]).toBe(255);
-
-  // Give a registration made after start-up time to happen, then look.
-  await page.waitForLoadState('networkidle');
-  const registrations = await page.evaluate(async () =>
-    'serviceWorker' in navigator ? (await navigator.serviceWorker.getRegistrations()).length : 0,
-  );
-  expect(registrations).toBe(0);
-  expect(await page.evaluate(() => navigator.serviceWorker?.controller ?? null)).toBeNull();
 });
+
+const places: [string, () => Promise<{ url: string; close(): Promise<void> }>][] = [
+  ['at the root of its address', async () => ({ url: `${CONTENT_BASE}/`, close: async () => {} })],
+  [
+    'in a folder of a static host, built for it',
+    async () => {
+      buildApp(SUB_PATH_DIST_DIR, {}, SUB_PATH);
+      const host = await startSubPathServer(SUB_PATH, SUB_PATH_DIST_DIR);
+      return { url: host.appUrl, close: () => host.close() };
+    },
+  ],
+];
+
+for (const [place, serve] of places) {
+  test(`${place}, in a profile of the reader's own (not incognito), nothing stands against installing`, async ({
+    launchOptions,
+  }) => {
+    const app = await serve();
+    const profile = mkdtempSync(join(tmpdir(), 'velmora-profile-'));
+    const context = await chromium.launchPersistentContext(profile, {
+      ...launchOptions,
+      serviceWorkers: 'allow',
+    });
+    try {
+      const page = context.pages()[0] ?? (await context.newPage());
+      await page.goto(app.url);
+      const scope = await page.evaluate(async () => (await navigator.serviceWorker.ready).scope);
+      expect(scope).toBe(app.url);
+      const cdp = await context.newCDPSession(page);
+      const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+      expect(installabilityErrors).toEqual([]);
+    } finally {
+      await context.close();
+      rmSync(profile, { recursive: true, force: true });
+      await app.close();
+    }
+  });
+}

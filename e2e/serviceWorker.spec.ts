@@ -4,7 +4,7 @@ import { expect, test, type BrowserContext, type Page, type Response } from '@pl
 import { readBuild } from '../server/web/buildFiles';
 import { buildApp } from './support/buildApp';
 import { startContentService, type ContentService } from './support/contentService';
-import { CONTENT_BASE, DIST_DIR } from './support/ports';
+import { CONTENT_BASE, DIST_DIR, SUB_PATH, SUB_PATH_DIST_DIR } from './support/ports';
 import { articleWithComments } from './support/seededDatabase';
 import { startSubPathServer, type SubPathServer } from './support/subPathServer';
 
@@ -13,14 +13,12 @@ test.use({ serviceWorkers: 'allow' });
 const NEXT_ABOUT = 'Corvane, as the next build tells it.';
 /** The same app with another about text: a new build of it, with new file names. */
 const NEXT_DIST = `${DIST_DIR}-next`;
-const SUB_PATH = '/velmora/';
-const SUB_DIST = `${DIST_DIR}-velmora`;
-const SUB_NEXT_DIST = `${DIST_DIR}-velmora-next`;
+const SUB_PATH_NEXT_DIST = `${SUB_PATH_DIST_DIR}-next`;
 
 test.beforeAll(() => {
   buildApp(NEXT_DIST, { VITE_ABOUT_TEXT: NEXT_ABOUT });
-  buildApp(SUB_DIST, {}, SUB_PATH);
-  buildApp(SUB_NEXT_DIST, { VITE_ABOUT_TEXT: NEXT_ABOUT }, SUB_PATH);
+  buildApp(SUB_PATH_DIST_DIR, {}, SUB_PATH);
+  buildApp(SUB_PATH_NEXT_DIST, { VITE_ABOUT_TEXT: NEXT_ABOUT }, SUB_PATH);
 });
 
 const strings = (language: string): Record<string, string> =>
@@ -260,7 +258,7 @@ test.describe('under a sub-path', () => {
   let host: SubPathServer;
 
   test.beforeEach(async () => {
-    host = await startSubPathServer(SUB_PATH, SUB_DIST);
+    host = await startSubPathServer(SUB_PATH, SUB_PATH_DIST_DIR);
     service = await startContentService();
   });
 
@@ -281,10 +279,10 @@ test.describe('under a sub-path', () => {
     expect(cached.filter((address) => !address.startsWith(host.appUrl))).toEqual([]);
     await first.close();
 
-    host.serve(SUB_NEXT_DIST);
+    host.serve(SUB_PATH_NEXT_DIST);
     const page = await context.newPage();
     await page.goto(host.appUrl);
-    expect(await runningEntry(page, host.appUrl)).toBe(entryScript(SUB_DIST));
+    expect(await runningEntry(page, host.appUrl)).toBe(entryScript(SUB_PATH_DIST_DIR));
     await expect.poll(() => newBuildWaiting(page)).toBe(true);
     await button(page, 'About Us').click();
     await expect(aboutText(page, false)).toBeVisible();
@@ -294,7 +292,7 @@ test.describe('under a sub-path', () => {
 
     const next = await context.newPage();
     await next.goto(host.appUrl);
-    expect(await runningEntry(next, host.appUrl)).toBe(entryScript(SUB_NEXT_DIST));
+    expect(await runningEntry(next, host.appUrl)).toBe(entryScript(SUB_PATH_NEXT_DIST));
     await button(next, 'About Us').click();
     await expect(aboutText(next, true)).toBeVisible();
   });

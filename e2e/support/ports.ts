@@ -13,3 +13,6 @@ export const DIST_DIR = process.env.E2E_DIST ?? 'dist';
  */
 export const SHORT_LIMIT_MS = 2_000;
 export const SHORT_LIMIT_DIST_DIR = `${DIST_DIR}-short-limit`;
+/** The folder of a static host the sub-path build is made for and served from. */
+export const SUB_PATH = '/velmora/';
+export const SUB_PATH_DIST_DIR = `${DIST_DIR}-velmora`;

@@ -21,6 +21,7 @@ beforeAll(() => {
   writeFileSync(join(dist, `${BUNDLE}.br`), brotliCompressSync(BUNDLE_TEXT));
   writeFileSync(join(dist, `${BUNDLE}.gz`), gzipSync(BUNDLE_TEXT));
   writeFileSync(join(dist, 'manifest.webmanifest'), '{}');
+  writeFileSync(join(dist, 'sw.js'), 'self.addEventListener("fetch", () => {});');
 });
 
 afterAll(() => folder.remove());
@@ -53,6 +54,7 @@ describe('the built app', () => {
       'style-src': "'self' 'unsafe-inline'",
       'img-src': `'self' data: blob: ${CONTENT_ORIGIN}`,
       'connect-src': `'self' ${CONTENT_ORIGIN}`,
+      'worker-src': "'self'",
       'object-src': "'none'",
       'base-uri': "'self'",
       'frame-ancestors': "'none'",
@@ -67,9 +69,16 @@ describe('the built app', () => {
     const bundle = await app.inject({ url: '/assets/index-B4XhTuHW.js' });
     expect(bundle.statusCode).toBe(200);
     expect(bundle.headers['cache-control']).toBe('public, max-age=31536000, immutable');
-    const manifest = await app.inject({ url: '/manifest.webmanifest' });
-    expect(manifest.statusCode).toBe(200);
-    expect(manifest.headers['cache-control']).toBe('no-cache');
+    // The worker and the manifest keep their names from build to build: a new build must be
+    // seen at the next visit.
+    for (const url of ['/manifest.webmanifest', '/sw.js']) {
+      const file = await app.inject({ url });
+      expect(file.statusCode, url).toBe(200);
+      expect(file.headers['cache-control'], url).toBe('no-cache');
+    }
+    expect((await app.inject({ url: '/sw.js' })).headers['content-type']).toBe(
+      'application/javascript; charset=utf-8',
+    );
     expect((await app.inject({ url: '/nothing-here.js' })).statusCode).toBe(404);
   });
 

@@ -38,8 +38,11 @@ function entryScript(distDir: string): string {
   )![1]!;
 }
 
-function lazyChunk(distDir: string, name: string): string {
-  return `assets/${readdirSync(join(distDir, 'assets')).find((file) => file.startsWith(`${name}-`) && file.endsWith('.js'))!}`;
+/** The About Us chunk of a build, by the name the app's lazy code gives it. */
+function aboutChunk(distDir: string): string {
+  const file = readdirSync(join(distDir, 'assets')).find((name) => /^infoCode-.+\.js$/.test(name));
+  if (file === undefined) throw new Error(`no About Us chunk in ${distDir}/assets`);
+  return `assets/${file}`;
 }
 
 /** Opens the app and waits until its worker has stored the build and answers for the page. */
@@ -196,7 +199,7 @@ test("no content-service answer comes from the worker, and it stores only the bu
     '/resources/lang/pt.json',
     '/manifest.webmanifest',
     '/icons/icon-192.png',
-    `/${lazyChunk(DIST_DIR, 'Info')}`,
+    `/${aboutChunk(DIST_DIR)}`,
   ]) {
     expect(files, file).toContain(file);
   }
@@ -206,8 +209,8 @@ test('a page started on the old build keeps loading its screens after a new buil
   context,
   request,
 }) => {
-  const oldInfo = lazyChunk(DIST_DIR, 'Info');
-  expect(lazyChunk(NEXT_DIST, 'Info')).not.toBe(oldInfo);
+  const oldInfo = aboutChunk(DIST_DIR);
+  expect(aboutChunk(NEXT_DIST)).not.toBe(oldInfo);
   service = await startContentService();
   const first = await context.newPage();
   await visitOnce(first, `${CONTENT_BASE}/`);

@@ -6,7 +6,8 @@ import { contentRepository } from './db/repository';
 import { storeLocation } from './db/store';
 import { listRoutes } from './api/lists';
 import { postCommentRoute } from './api/postComment';
-import { commentFormats } from './api/commentInput';
+import { commentFormats, DEFAULT_COMMENT_LIMITS } from './api/commentInput';
+import { DEFAULT_TIME_ZONE } from './api/wire';
 import { corsOptionsFor, postOriginPolicy } from './api/postOrigins';
 import { memoryPostLimitStore, type PostLimits, type PostLimitStore } from './api/postLimit';
 import { redisPostLimitStore } from './api/redisPostLimit';
@@ -50,6 +51,13 @@ export interface AppOptions extends Partial<ConnectionLimits> {
   postLimitPerAddress: number;
   postLimitPerNetwork: number;
   postLimitTotal: number;
+  /** The longest name and comment a post may carry, in code points. */
+  nameMaxCharacters?: number;
+  commentMaxCharacters?: number;
+  /** The organisation's IANA zone, whose wall clock the times of new comments are written in. */
+  timeZone?: string;
+  /** The clock of the post limit and of new comments' times; Date.now by default. */
+  now?: () => number;
   /** Where the post counts are kept; this process's memory (or Redis) by default. */
   postLimitStore?: PostLimitStore;
   /** Origins besides the service's own and the content base whose pages may post. */
@@ -71,6 +79,7 @@ export type ContentServiceOptions = Omit<
   'logger' | 'trustProxy' | 'maxConnectionsPerAddress' | 'maxConnections' | keyof ConnectionLimits
 >;
 
+// The comment post sets its own, from the comment limits.
 const BODY_LIMIT = 16 * 1024;
 
 export const defaultDistDir = fileURLToPath(new URL('../dist', import.meta.url));
@@ -137,6 +146,13 @@ export const contentService: FastifyPluginAsync<ContentServiceOptions> = async (
       repository,
       mayPost,
       postLimit: postLimit ?? memoryPostLimitStore(limits),
+      limits: {
+        name: options.nameMaxCharacters ?? DEFAULT_COMMENT_LIMITS.name,
+        email: DEFAULT_COMMENT_LIMITS.email,
+        comment: options.commentMaxCharacters ?? DEFAULT_COMMENT_LIMITS.comment,
+      },
+      timeZone: options.timeZone ?? DEFAULT_TIME_ZONE,
+      now: options.now,
     });
     await content.register(imageRoutes, { imagesDir: options.imagesDir ?? sampleImagesDir });
   });

@@ -21,6 +21,9 @@ describe('server settings', () => {
       postLimitPerAddress: 10,
       postLimitPerNetwork: 30,
       postLimitTotal: 600,
+      nameMaxCharacters: 100,
+      commentMaxCharacters: 10_000,
+      timeZone: 'America/Sao_Paulo',
       trustProxy: false,
       allowedOrigins: [],
       requestTimeoutMs: 15_000,
@@ -70,6 +73,20 @@ describe('server settings', () => {
     ).toBe('https://content.example.org');
   });
 
+  it('reads the comment time zone and limits', () => {
+    expect(
+      readServerSettings({
+        TIME_ZONE: 'Europe/Lisbon',
+        NAME_MAX_CHARACTERS: '200',
+        COMMENT_MAX_CHARACTERS: '20000',
+      }),
+    ).toMatchObject({
+      timeZone: 'Europe/Lisbon',
+      nameMaxCharacters: 200,
+      commentMaxCharacters: 20_000,
+    });
+  });
+
   it('takes a relative DIST_DIR from the working folder', () => {
     expect(readServerSettings({ DIST_DIR: 'build/out' }).distDir).toBe(
       join(process.cwd(), 'build', 'out'),
@@ -107,6 +124,9 @@ describe('server settings', () => {
     [{ HOST: 'local host' }, 'HOST'],
     [{ LOG_LEVEL: 'verbose' }, 'LOG_LEVEL'],
     [{ LOG_FORMAT: 'text' }, 'LOG_FORMAT'],
+    [{ TIME_ZONE: 'Brasilia' }, 'TIME_ZONE'],
+    [{ COMMENT_MAX_CHARACTERS: '0' }, 'COMMENT_MAX_CHARACTERS'],
+    [{ NAME_MAX_CHARACTERS: '1001' }, 'NAME_MAX_CHARACTERS'],
   ])('refuses %o, naming %s', (env, name) => {
     expect(() => readServerSettings(env)).toThrow(name);
   });

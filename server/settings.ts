@@ -4,6 +4,8 @@ import { defaultConnectionLimits as limits } from './http/connectionLimits';
 import { LOG_FORMATS, LOG_LEVELS } from './logging';
 import { StartError } from './startError';
 import { defaultTotalConnections } from './http/connectionCaps';
+import { DEFAULT_COMMENT_LIMITS } from './api/commentInput';
+import { DEFAULT_TIME_ZONE, isTimeZone } from './api/wire';
 
 type Env = Record<string, string | undefined>;
 
@@ -235,6 +237,30 @@ export const settingsSchema = {
     about:
       'comment posts accepted a minute from all clients together, half of it kept for networks that have not posted in the minute',
   }),
+  nameMaxCharacters: wholeNumber({
+    variable: 'NAME_MAX_CHARACTERS',
+    default: String(DEFAULT_COMMENT_LIMITS.name),
+    min: 1,
+    max: 1000,
+    about: 'the longest commenter name taken, in code points; stated at `GET …/comment_limits`',
+  }),
+  commentMaxCharacters: wholeNumber({
+    variable: 'COMMENT_MAX_CHARACTERS',
+    default: String(DEFAULT_COMMENT_LIMITS.comment),
+    min: 1,
+    max: 100_000,
+    about:
+      "the longest comment taken, in code points; stated at `GET …/comment_limits`, and the post's body limit follows from it",
+  }),
+  timeZone: {
+    variable: 'TIME_ZONE',
+    takes: 'an IANA time zone such as America/Sao_Paulo, or UTC',
+    default: DEFAULT_TIME_ZONE,
+    shownDefault: `\`${DEFAULT_TIME_ZONE}\``,
+    about:
+      "Corvane's zone: new comments' `datetime` (and the content tool's articles' `create_dateTime`) are written as its wall clock shows them, so readers see their local time; times already stored never change",
+    read: (value: string) => (isTimeZone(value) ? value : undefined),
+  } satisfies Setting<string>,
   trustProxy: {
     variable: 'TRUST_PROXY',
     takes:

@@ -11,7 +11,22 @@ export const EMAIL_PATTERN =
 export const commentFormats = { 'comment-email': EMAIL_PATTERN };
 
 /** Longest accepted values, in Unicode code points (as the validator counts maxLength). */
-export const LIMITS = { name: 100, email: 254, comment: 2000 } as const;
+export interface CommentLimits {
+  name: number;
+  email: number;
+  comment: number;
+}
+
+/** Room for a long real comment; 254 is the longest address SMTP can carry. */
+export const DEFAULT_COMMENT_LIMITS: CommentLimits = { name: 100, email: 254, comment: 10_000 };
+
+/**
+ * The largest body a post within the limits can take: a sender may escape any code point, and
+ * one outside the BMP escapes as two \uXXXX (12 bytes); 1 KiB covers names and punctuation.
+ */
+export function bodyLimitFor({ name, email, comment }: CommentLimits): number {
+  return (name + email + comment) * 12 + 1024;
+}
 
 export interface CommentBody {
   /** The article id; the app sends it as a text of digits, a whole number is taken too. */
@@ -34,21 +49,22 @@ const text = (maxLength: number) =>
  * texts. Values are kept exactly as sent (no trimming); other members are ignored. That the
  * content id is the address's and the article exists are the route's checks.
  */
-export const commentBodySchema = {
-  type: 'object',
-  required: ['content_id', 'name', 'email', 'comment'],
-  properties: {
-    content_id: {
-      anyOf: [
-        { type: 'string' },
-        { type: 'integer', minimum: 0, maximum: Number.MAX_SAFE_INTEGER },
-      ],
+export const commentBodySchema = (limits: CommentLimits) =>
+  ({
+    type: 'object',
+    required: ['content_id', 'name', 'email', 'comment'],
+    properties: {
+      content_id: {
+        anyOf: [
+          { type: 'string' },
+          { type: 'integer', minimum: 0, maximum: Number.MAX_SAFE_INTEGER },
+        ],
+      },
+      name: text(limits.name),
+      email: { ...text(limits.email), format: 'comment-email' },
+      comment: text(limits.comment),
     },
-    name: text(LIMITS.name),
-    email: { ...text(LIMITS.email), format: 'comment-email' },
-    comment: text(LIMITS.comment),
-  },
-} as const;
+  }) as const;
 
 /** Whether the body's content id names the article of the address (digits, as validated). */
 export function namesArticle(body: CommentBody, pathId: string): boolean {

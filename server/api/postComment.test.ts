@@ -155,13 +155,13 @@ describe.each(storeKinds)('on %s', (kind) => {
   describe('bad comment posts change nothing', () => {
     const body = (overrides: Record<string, unknown>) => JSON.stringify({ ...valid, ...overrides });
     it.each([
-      ['body over 16 KiB', 413, '27', body({ comment: 'x'.repeat(17 * 1024) })],
+      ['body over what the longest comment needs', 413, '27', `${body({})}${' '.repeat(130_000)}`],
       ['empty body', 400, '27', ''],
       ['not JSON', 400, '27', 'content_id=27&name=Rita'],
       ['JSON but an array', 400, '27', JSON.stringify([valid])],
       ['JSON but a text', 400, '27', JSON.stringify('hello')],
       ['content_id of another article', 400, '27', body({ content_id: '26' })],
-      ['content_id missing', 400, '27', body({ content_id: undefined })],
+      ['content_id missing', 400, '27', body({ content_id: undefined }), 'content_id'],
       ['no such article', 404, '999', body({ content_id: '999' })],
       [
         'no such article, id of 15 digits',
@@ -170,36 +170,47 @@ describe.each(storeKinds)('on %s', (kind) => {
         body({ content_id: '999999999999999' }),
       ],
       ['article id not digits', 400, '2x', body({ content_id: '2x' })],
-      ['name missing', 400, '27', body({ name: undefined })],
-      ['name empty', 400, '27', body({ name: '' })],
-      ['name not a text', 400, '27', body({ name: 42 })],
-      ['email empty', 400, '27', body({ email: '' })],
-      ['email without a dot in the domain', 400, '27', body({ email: 'rita@example' })],
-      ['email with a one-letter top label', 400, '27', body({ email: 'rita@example.o' })],
-      ['email with a space', 400, '27', body({ email: 'ri ta@example.org' })],
-      ['comment empty', 400, '27', body({ comment: '' })],
-      ['comment missing', 400, '27', body({ comment: undefined })],
-      ['name of 101 characters', 400, '27', body({ name: 'n'.repeat(101) })],
-      ['email of 255 characters', 400, '27', body({ email: `${'e'.repeat(243)}@example.org` })],
-      ['comment of 2001 characters', 400, '27', body({ comment: 'é'.repeat(2001) })],
+      ['name missing', 400, '27', body({ name: undefined }), 'name'],
+      ['name empty', 400, '27', body({ name: '' }), 'name'],
+      ['name not a text', 400, '27', body({ name: 42 }), 'name'],
+      ['email empty', 400, '27', body({ email: '' }), 'email'],
+      ['email without a dot in the domain', 400, '27', body({ email: 'rita@example' }), 'email'],
+      ['email with a one-letter top label', 400, '27', body({ email: 'rita@example.o' }), 'email'],
+      ['email with a space', 400, '27', body({ email: 'ri ta@example.org' }), 'email'],
+      ['comment empty', 400, '27', body({ comment: '' }), 'comment'],
+      ['comment missing', 400, '27', body({ comment: undefined }), 'comment'],
+      ['name of 101 characters', 400, '27', body({ name: 'n'.repeat(101) }), 'name'],
+      [
+        'email of 255 characters',
+        400,
+        '27',
+        body({ email: `${'e'.repeat(243)}@example.org` }),
+        'email',
+      ],
+      ['comment of 10,001 characters', 400, '27', body({ comment: 'é'.repeat(10_001) }), 'comment'],
       [
         'name with a NUL character',
         400,
         '27',
         '{"content_id":"27","comment":"c","name":"R\\u0000","email":"r@ex.org"}',
+        'name',
       ],
       [
         'comment with a lone surrogate',
         400,
         '27',
         '{"content_id":"27","comment":"\\ud800","name":"R","email":"r@ex.org"}',
+        'comment',
       ],
-    ])('%s: %i', async (_case, status, id, text) => {
+    ])('%s: %i', async (_case, status, id, text, field?: string) => {
       const before = await allComments();
       const response = await postComment(app, id, text);
       expect(response.statusCode).toBe(status);
       expect(response.headers['content-type']).toBe('application/json; charset=utf-8');
-      expect(response.json()).toEqual({ error: expect.any(String) });
+      // A refused member is named, so that the form can say which input it was.
+      expect(response.json()).toEqual(
+        field === undefined ? { error: expect.any(String) } : { error: expect.any(String), field },
+      );
       expect(await allComments()).toEqual(before);
     });
 
@@ -219,7 +230,8 @@ describe.each(storeKinds)('on %s', (kind) => {
   describe('values at the limits', () => {
     it.each([
       ['name of 100 characters, one space comment', { name: 'ñ'.repeat(100), comment: ' ' }],
-      ['comment of 2000 emoji (code points)', { comment: '😀'.repeat(2000) }],
+      ['comment of 10,000 emoji (code points)', { comment: '😀'.repeat(10_000) }],
+
       ['email of 254 characters', { email: `${'e'.repeat(242)}@example.org` }],
       ['quoted email with spaces', { email: '"Rita Maria"@example.org' }],
       ['email at a bracketed address, capitals', { email: 'RITA@[192.168.0.1]' }],
@@ -227,6 +239,115 @@ describe.each(storeKinds)('on %s', (kind) => {
     ])('accepts a %s', async (_case, overrides) => {
       const response = await postComment(app, '27', JSON.stringify({ ...valid, ...overrides }));
       expect(response.statusCode).toBe(200);
+    });
+
+    it('takes the longest comment with every code point escaped, its largest body', async () => {
+      const emoji = '\\ud83d\\ude00';
+      const text = `{"content_id":"27","comment":"${emoji.repeat(10_000)}","name":"${emoji.repeat(100)}","email":"${valid.email}"}`;
+      expect(Buffer.byteLength(text)).toBeGreaterThan(120_000);
+      const response = await postComment(app, '27', text);
+      expect(response.statusCode).toBe(200);
+      expect((await comments('27'))[0].comment).toBe('😀'.repeat(10_000));
+    });
+  });
+
+  describe("the organisation's clock", () => {
+    /** A service on a fresh database whose clock reads `at` and writes times in `zone`. */
+    async function appAt(databaseOptions: TestAppOptions, zone: string | undefined, at: string) {
+      const clocked = await buildTestApp({
+        ...databaseOptions,
+        timeZone: zone,
+        now: () => Date.parse(at),
+      });
+      onTestFinished(() => clocked.close());
+      return clocked;
+    }
+
+    async function postAndList(clocked: FastifyInstance, comment: string): Promise<Comment[]> {
+      const posted = await postComment(clocked, '27', commentBody({ ...valid, comment }));
+      expect(posted.statusCode).toBe(200);
+      const { body } = await getJson(clocked, `${API}/get_comments_list/27/0,50/en`);
+      return (body as { Result: Comment[] }).Result;
+    }
+
+    it.each([
+      // São Paulo by default; it moved its clocks forward at midnight on 4 November 2018.
+      [
+        'the default zone before its clocks went forward',
+        undefined,
+        '2018-11-04T02:59:59Z',
+        '2018-11-03 23:59:59',
+      ],
+      ['the default zone after', undefined, '2018-11-04T03:00:00Z', '2018-11-04 01:00:00'],
+      [
+        'the default zone today, three hours behind UTC',
+        undefined,
+        '2026-12-21T12:00:00Z',
+        '2026-12-21 09:00:00',
+      ],
+      [
+        'a zone set, before its clocks went back',
+        'America/New_York',
+        '2026-11-01T05:30:00Z',
+        '2026-11-01 01:30:00',
+      ],
+      [
+        'a zone set, the repeated hour after',
+        'America/New_York',
+        '2026-11-01T06:30:00Z',
+        '2026-11-01 01:30:00',
+      ],
+      ['UTC', 'UTC', '2026-12-21T12:00:00Z', '2026-12-21 12:00:00'],
+    ])('writes a new comment in %s', async (_case, zone, at, written) => {
+      const clocked = await appAt((await stores.fresh(kind)).options, zone, at);
+      const listed = await postAndList(clocked, `posted at ${at}`);
+      expect(listed.find((c) => c.comment === `posted at ${at}`)?.datetime).toBe(written);
+    });
+
+    it('keeps the times already stored when the zone changes', async () => {
+      const { options } = await stores.fresh(kind);
+      const before = await appAt(options, 'UTC', '2026-06-01T12:00:00Z');
+      const stored = await postAndList(before, 'under UTC');
+      await before.close();
+      const after = await appAt(options, 'Asia/Tokyo', '2026-06-01T12:00:00Z');
+      const listed = await postAndList(after, 'under Tokyo');
+      expect(listed[0]).toMatchObject({ comment: 'under Tokyo', datetime: '2026-06-01 21:00:00' });
+      expect(listed.slice(1)).toEqual(stored);
+      expect(listed[1]).toMatchObject({ comment: 'under UTC', datetime: '2026-06-01 12:00:00' });
+    });
+  });
+
+  describe('the limits the service states', () => {
+    it('states its default limits, and refuses one code point more naming the field', async () => {
+      const { status, body } = await getJson(app, `${API}/comment_limits`);
+      expect(status).toBe(200);
+      expect(body).toEqual({ name: 100, email: 254, comment: 10_000 });
+      // A real comment is taken whole.
+      const long = 'Uma opinião longa. '.repeat(263).slice(0, 5_000);
+      expect(
+        (await postComment(app, '27', commentBody({ ...valid, comment: long }))).statusCode,
+      ).toBe(200);
+    });
+
+    it('states and applies the limits it is given', async () => {
+      const small = await buildTestApp({
+        ...(await stores.fresh(kind)).options,
+        nameMaxCharacters: 5,
+        commentMaxCharacters: 8,
+      });
+      onTestFinished(() => small.close());
+      expect((await getJson(small, `${API}/comment_limits`)).body).toEqual({
+        name: 5,
+        email: 254,
+        comment: 8,
+      });
+      const post = (overrides: Partial<typeof valid>) =>
+        postComment(small, '27', commentBody({ ...valid, ...overrides }));
+      expect((await post({ name: 'Ana😀', comment: '8 chars!' })).statusCode).toBe(200);
+      const refused = await post({ comment: '9 chars!!' });
+      expect(refused.statusCode).toBe(400);
+      expect(refused.json()).toEqual({ error: expect.stringContaining('8'), field: 'comment' });
+      expect((await post({ name: 'Anita' + 'x' })).json()).toMatchObject({ field: 'name' });
     });
   });
 

@@ -1,7 +1,13 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import type { ContentRepository } from '../db/repository';
 import { sendError } from '../http/errors';
-import { commentBodySchema, namesArticle, type CommentBody } from './commentInput';
+import {
+  bodyLimitFor,
+  commentBodySchema,
+  namesArticle,
+  type CommentBody,
+  type CommentLimits,
+} from './commentInput';
 import { readJsonText } from './jsonText';
 import { articleIdParam, paramsSchema } from './pathParams';
 import { serviceDateTime } from './wire';
@@ -14,14 +20,16 @@ export interface PostCommentOptions {
   postLimit: PostLimitStore;
   /** Whether the request's Origin may post. */
   mayPost: (request: FastifyRequest) => boolean;
-  /** The clock of the limits; Date.now by default. */
+  /** The longest name, e-mail address and comment taken, stated at GET comment_limits. */
+  limits: CommentLimits;
+  /** The zone whose wall clock a comment's datetime is written in. */
+  timeZone: string;
+  /** The clock of the limits and of the comments' times; Date.now by default. */
   now?: () => number;
 }
 
 /** A post like one stored this recently is taken for a retry of it, and stored once. */
 const REPEAT_WINDOW_MS = 10 * 60_000;
-
-const schema = { params: paramsSchema({ id: articleIdParam }), body: commentBodySchema };
 
 /** The client's address; undefined once its connection is gone (no address to read). */
 function addressOf(request: FastifyRequest): string | undefined {
@@ -37,11 +45,16 @@ function addressOf(request: FastifyRequest): string | undefined {
 const clientOf = (request: FastifyRequest): ClientKeys | undefined =>
   clientKeys(addressOf(request));
 
-/** POST of a new comment, answered once it is committed. */
+/**
+ * POST of a new comment, answered once it is committed; and the limits it checks, as a small
+ * document the app reads to count as the reader types.
+ */
 export const postCommentRoute: FastifyPluginAsync<PostCommentOptions> = async (
   app,
-  { repository, postLimit, mayPost, now = Date.now },
+  { repository, postLimit, mayPost, limits, timeZone, now = Date.now },
 ) => {
+  const schema = { params: paramsSchema({ id: articleIdParam }), body: commentBodySchema(limits) };
+
   app.removeAllContentTypeParsers();
   app.addContentTypeParser(
     '*',
@@ -71,16 +84,21 @@ export const postCommentRoute: FastifyPluginAsync<PostCommentOptions> = async (
     );
   }
 
+  app.get('/comment_limits', async (_request, reply) => {
+    reply.header('Cache-Control', 'no-cache');
+    return limits;
+  });
+
   app.post<{ Params: { id: string }; Body: CommentBody }>(
     '/post_comments/:id',
-    { schema, onRequest: admit },
+    { schema, onRequest: admit, bodyLimit: bodyLimitFor(limits) },
     async (request, reply) => {
       const { id } = request.params;
       if (!namesArticle(request.body, id)) {
         return sendError(reply, 400, '"content_id" must be the article id of the address');
       }
       const articleId = Number(id);
-      const at = new Date();
+      const at = new Date(now());
       if (!(await repository.articleExists(articleId)))
         return sendError(reply, 404, `No article ${id}`);
       const commentId = await repository.addComment({
@@ -88,8 +106,8 @@ export const postCommentRoute: FastifyPluginAsync<PostCommentOptions> = async (
         name: request.body.name,
         email: request.body.email,
         comment: request.body.comment,
-        createdAt: serviceDateTime(at),
-        repeatSince: serviceDateTime(new Date(at.getTime() - REPEAT_WINDOW_MS)),
+        createdAt: serviceDateTime(at, timeZone),
+        repeatSince: serviceDateTime(new Date(at.getTime() - REPEAT_WINDOW_MS), timeZone),
         address: addressOf(request),
       });
       return { status: 'saved', comment_id: String(commentId) };

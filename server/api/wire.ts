@@ -17,7 +17,36 @@ export function toCommentJson(row: CommentRow) {
   return { name: row.name, datetime: row.created_at, comment: row.comment };
 }
 
-/** The service's date-time form, YYYY-MM-DD HH:MM:SS, in UTC. */
-export function serviceDateTime(date: Date): string {
-  return date.toISOString().slice(0, 19).replace('T', ' ');
+/** Where Corvane is: the zone its readers expect the times of comments in. */
+export const DEFAULT_TIME_ZONE = 'America/Sao_Paulo';
+
+/** Whether Intl knows the IANA zone name (or UTC). */
+export function isTimeZone(name: string): boolean {
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: name });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The service's date-time form, YYYY-MM-DD HH:MM:SS, as a wall clock in `timeZone` shows the
+ * moment. The form has no zone designator, so the app shows the fields as written.
+ */
+export function serviceDateTime(date: Date, timeZone: string): string {
+  const parts = new Intl.DateTimeFormat('en-US', {
+    timeZone,
+    hourCycle: 'h23',
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+    hour: '2-digit',
+    minute: '2-digit',
+    second: '2-digit',
+  }).formatToParts(date);
+  const field = (type: Intl.DateTimeFormatPartTypes) =>
+    parts.find((part) => part.type === type)?.value ?? '';
+  const year = field('year').padStart(4, '0');
+  return `${year}-${field('month')}-${field('day')} ${field('hour')}:${field('minute')}:${field('second')}`;
 }

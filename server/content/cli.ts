@@ -57,6 +57,7 @@ try {
   const lines = await runCommand(name!, args, {
     repository: operatorRepository(store),
     imagesDir: settings.imagesDir ?? sampleImagesDir,
+    timeZone: settings.timeZone,
   });
   process.stdout.write(`${lines.join('\n')}\n`);
 } catch (error) {

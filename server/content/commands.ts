@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { isIP } from 'node:net';
-import { serviceDateTime } from '../api/wire';
+import { DEFAULT_TIME_ZONE, serviceDateTime } from '../api/wire';
 import type { ArticleFields, OperatorRepository } from '../db/operatorRepository';
 import { ArticleFileError, parseArticleFile, wireKey, type ArticleFile } from './articleFile';
 import { storePicture } from './pictures';
@@ -22,6 +22,8 @@ export const USAGE = `usage: npm run content -- <command>
 export interface CommandContext {
   repository: OperatorRepository;
   imagesDir: string;
+  /** The organisation's zone, whose wall clock a new article's time is written in. */
+  timeZone?: string;
   now?: () => Date;
 }
 
@@ -105,7 +107,12 @@ async function add(args: string[], context: CommandContext): Promise<string[]> {
         category: fields.category!,
         source: fields.source!,
         image_path: fields.image_path ?? '',
-        created_at: fields.created_at ?? serviceDateTime((context.now ?? (() => new Date()))()),
+        created_at:
+          fields.created_at ??
+          serviceDateTime(
+            (context.now ?? (() => new Date()))(),
+            context.timeZone ?? DEFAULT_TIME_ZONE,
+          ),
       },
       file.id,
     ),

@@ -19,13 +19,28 @@ function sendBusy(reply: FastifyReply): FastifyReply {
 }
 
 const clientMessages: Record<number, string> = {
-  413: 'The request body is larger than 16 KiB',
+  413: 'The request body is larger than this address takes',
   415: 'The Content-Type header is malformed',
 };
 
 /**
+ * The member of a JSON body that a schema failure is about ("comment" for /comment/0 or for a
+ * missing "comment"), so that a client can say which of its inputs was refused.
+ */
+function refusedMember(error: FastifyError): string | undefined {
+  if (error.validationContext !== 'body') return undefined;
+  const [first] = error.validation ?? [];
+  if (first === undefined) return undefined;
+  const member = first.instancePath.split('/')[1] ?? '';
+  if (member !== '') return member;
+  const missing = (first.params as { missingProperty?: unknown }).missingProperty;
+  return typeof missing === 'string' ? missing : undefined;
+}
+
+/**
  * Every failure, thrown by Fastify, a schema, a plugin or a handler, answered as JSON. A
- * schema failure is a 400 whose message names the value and what it must be.
+ * schema failure is a 400 whose message names the value and what it must be, and whose
+ * "field" names the body member refused.
  */
 export function registerErrorHandling(app: FastifyInstance): void {
   app.setNotFoundHandler((_request, reply) => sendError(reply, 404, 'Not found'));
@@ -45,6 +60,10 @@ export function registerErrorHandling(app: FastifyInstance): void {
     if (status >= 500) {
       request.log.error({ err: error }, 'request failed');
       return sendError(reply, 500, 'Internal error');
+    }
+    const field = refusedMember(error);
+    if (field !== undefined) {
+      return reply.code(status).send({ error: error.message, field });
     }
     return sendError(reply, status, clientMessages[status] ?? error.message);
   });

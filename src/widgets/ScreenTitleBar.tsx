@@ -10,17 +10,23 @@ export interface ScreenTitleBarProps {
   title: string;
   /** Controls at the right end of the bar. */
   actions?: ReactNode;
+  /** The back control's name, where "Back" would be taken for another control's. */
+  backLabel?: string;
 }
 
 /** The title bar of a screen over the home shell: back (the browser's back), title, actions. */
-export function ScreenTitleBar({ title, actions }: ScreenTitleBarProps): ReactElement {
+export function ScreenTitleBar({
+  title,
+  actions,
+  backLabel = 'Back',
+}: ScreenTitleBarProps): ReactElement {
   return (
     <AppBar position="static" sx={{ pt: 'env(safe-area-inset-top)' }}>
       <Toolbar>
         <IconButton
           edge="start"
           color="inherit"
-          aria-label="Back"
+          aria-label={backLabel}
           onClick={() => screenStack.back()}
         >
           <ArrowBackIcon />

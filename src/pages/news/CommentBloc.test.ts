@@ -11,6 +11,7 @@ import {
 } from '../../testing/FakeNoticeRepository';
 import { CommentBloc } from './CommentBloc';
 import { commentCommunication } from './commentCommunication';
+import { trackPost } from './postsInFlight';
 
 let prints: ReturnType<typeof capturePrints>;
 beforeEach(() => {
@@ -88,5 +89,54 @@ describe('CommentBloc', () => {
     repository.commentCalls[0].resolve(someComments(2));
     await settle();
     expect(set.commentList.hasValue).toBe(false);
+  });
+
+  describe('with a post for the article still in flight as it starts', () => {
+    function postInFlight(articleId: number) {
+      let end!: (stored: boolean) => void;
+      trackPost(articleId, new Promise<boolean>((resolve) => (end = resolve)));
+      return async (stored: boolean) => {
+        end(stored);
+        await settle();
+      };
+    }
+
+    it.each([
+      ['after the first load', true],
+      ['during the first load, then after it', false],
+    ])('loads again once the post is stored (%s)', async (_case, firstLoadDoneBeforePost) => {
+      Selected_news.set(81);
+      const postEnds = postInFlight(81);
+      const { repository, bloc, set } = bound();
+      bloc.start();
+      const before = someComments(2);
+      if (firstLoadDoneBeforePost) {
+        repository.commentCalls[0].resolve(before);
+        await settle();
+      }
+      await postEnds(true);
+      if (!firstLoadDoneBeforePost) {
+        expect(repository.commentCalls).toHaveLength(1);
+        repository.commentCalls[0].resolve(before);
+        await settle();
+      }
+      expect(repository.commentCalls.map((call) => call.args)).toEqual([[81], [81]]);
+      const after = someComments(3);
+      repository.commentCalls[1].resolve(after);
+      await settle();
+      expect(set.commentList.value).toBe(after);
+    });
+
+    it('loads once when the post was not stored, or was for another article', async () => {
+      Selected_news.set(82);
+      const refused = postInFlight(82);
+      const elsewhere = postInFlight(83);
+      const { repository, bloc } = bound();
+      bloc.start();
+      repository.commentCalls[0].resolve(someComments(1));
+      await refused(false);
+      await elsewhere(true);
+      expect(repository.commentCalls).toHaveLength(1);
+    });
   });
 });

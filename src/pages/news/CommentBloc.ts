@@ -5,12 +5,18 @@ import { showLoadFailure } from '../loadFailure';
 import type { PageUnit } from '../../support/streams/PagePair';
 import { Selected_news } from '../../support/util/commen';
 import type { commentCommunication } from './commentCommunication';
+import { whenPostSaved } from './postsInFlight';
 
-/** The detail screen's comment logic: loads, once, the comments of the article opened last. */
+/**
+ * The detail screen's comment logic: loads, once, the comments of the article opened last; and
+ * again when a post for it that was still in flight as the screen opened has been stored.
+ */
 export class CommentBloc implements PageUnit<commentCommunication, never> {
   currentComments: comments[] = [];
   isLoading = false;
   private communication!: commentCommunication;
+  /** A stored post came while a load was running, which may have been read before it. */
+  private loadAgain = false;
 
   constructor(readonly repository: NoticeRepository) {}
 
@@ -19,6 +25,10 @@ export class CommentBloc implements PageUnit<commentCommunication, never> {
   }
 
   start(): void {
+    whenPostSaved(Selected_news.get(), () => {
+      if (this.isLoading) this.loadAgain = true;
+      else void this._load();
+    });
     void this._load();
   }
 
@@ -45,11 +55,18 @@ export class CommentBloc implements PageUnit<commentCommunication, never> {
     print(String(list.length));
     this.currentComments = list;
     this.communication.commentList.publish(list);
-    this.isLoading = false;
+    this._loaded();
   }
 
   private _showImplError(error: unknown): void {
     showLoadFailure(error, this.communication);
+    this._loaded();
+  }
+
+  private _loaded(): void {
     this.isLoading = false;
+    if (!this.loadAgain) return;
+    this.loadAgain = false;
+    void this._load();
   }
 }

@@ -1,4 +1,11 @@
-import { useEffect, useRef, useState, type FormEvent, type ReactElement } from 'react';
+import {
+  useEffect,
+  useRef,
+  useState,
+  type FormEvent,
+  type KeyboardEvent,
+  type ReactElement,
+} from 'react';
 import Alert from '@mui/material/Alert';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -11,6 +18,7 @@ import { ScreenTitleBar } from '../../widgets/ScreenTitleBar';
 import { textOf } from '../../support/util/text';
 import { palette, rem } from '../../support/theme/tokens';
 import type { CommentFields } from './commentChecks';
+import { localText } from './formTexts';
 import { noticeText } from './postNotice';
 import { useAddCommentsState, type AddCommentsState } from './useAddCommentsState';
 
@@ -43,10 +51,8 @@ function AddCommentsForm({ article }: AddCommentsProps): ReactElement {
   // The last notice stays written while its bar slides away.
   const [lastNotice, setLastNotice] = useState(state.notice);
   if (state.notice !== null && state.notice !== lastNotice) setLastNotice(state.notice);
-  const submit = (event: FormEvent) => {
-    event.preventDefault();
-    state._continue();
-  };
+  // Only POST posts: Enter in a one-line field moves on, and nothing submits the form itself.
+  const submit = (event: FormEvent) => event.preventDefault();
   return (
     <form
       ref={form}
@@ -54,19 +60,26 @@ function AddCommentsForm({ article }: AddCommentsProps): ReactElement {
       onSubmit={submit}
       style={{ height: '100%', display: 'flex', flexDirection: 'column', background: palette.page }}
     >
-      <ScreenTitleBar title={textOf(article.title)} />
+      {/* It leaves for the screen under the form, BACK for the article: two names. */}
+      <ScreenTitleBar title={textOf(article.title)} backLabel={localText('text_form_leave')} />
       <main
         className="comment-form-body"
         style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '0 30px 20px' }}
       >
         <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
           {_heading('Add Your Comment')}
-          {_field(state, 'name', { placeholder: 'Name', label: 'Name', autoComplete: 'name' })}
+          {_field(state, 'name', {
+            placeholder: 'Name',
+            label: 'Name',
+            autoComplete: 'name',
+            next: 'email',
+          })}
           {_field(state, 'email', {
             placeholder: 'Email',
             label: 'Email',
             inputMode: 'email',
             autoComplete: 'email',
+            next: 'comment',
           })}
           {_heading('Comment')}
           {_field(state, 'comment', { label: 'Comment', multiline: true })}
@@ -102,6 +115,19 @@ interface FieldOptions {
   inputMode?: 'email';
   autoComplete?: string;
   multiline?: boolean;
+  /** The field Enter moves to, for a one-line field. */
+  next?: keyof CommentFields;
+}
+
+const fieldId = (field: keyof CommentFields) => `comment-form-${field}`;
+
+/** Enter in a one-line field takes the reader to the next field, as a phone's Next key does. */
+function moveOnEnter(next: keyof CommentFields) {
+  return (event: KeyboardEvent<HTMLElement>) => {
+    if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
+    event.preventDefault();
+    document.getElementById(fieldId(next))?.focus();
+  };
 }
 
 const fieldStyle = {
@@ -121,22 +147,25 @@ function _field(
   options: FieldOptions,
 ): ReactElement {
   const message = state.messages[field];
+  const count = state.counts[field];
   return (
     <TextField
-      id={`comment-form-${field}`}
+      id={fieldId(field)}
       value={state.fields[field]}
       onChange={(event) => state.edit(field, event.target.value)}
       placeholder={options.placeholder ?? ''}
       multiline={options.multiline}
       maxRows={options.multiline ? 20 : undefined}
-      error={message !== undefined}
-      helperText={message}
+      error={message !== undefined || (count !== undefined && count.count > count.limit)}
+      helperText={message ?? (count && localText('text_post_field_count', { ...count }))}
+      onKeyDown={options.next && moveOnEnter(options.next)}
       fullWidth
       sx={fieldStyle}
       slotProps={{
         htmlInput: {
           'aria-label': options.label,
           inputMode: options.inputMode ?? 'text',
+          enterKeyHint: options.next && 'next',
           autoComplete: options.autoComplete ?? 'off',
           // Typed exactly as entered: the keyboard adds no capitals.
           autoCapitalize: 'none',
@@ -176,7 +205,7 @@ function _bottomBar(state: AddCommentsState): ReactElement {
       </Button>
       <Button
         variant="contained"
-        type="submit"
+        onClick={state._continue}
         // Pressable still while a post is in flight, but a press sends nothing; its icon turns
         // into a spinner and assistive technology hears that it is busy.
         aria-disabled={state.sending || undefined}
@@ -189,7 +218,7 @@ function _bottomBar(state: AddCommentsState): ReactElement {
       </Button>
       {/* Always there, so a screen reader notices the text that comes into it. */}
       <span role="status" style={visuallyHidden}>
-        {state.sending ? 'Sending your comment…' : ''}
+        {state.sending ? localText('text_post_sending') : ''}
       </span>
     </div>
   );

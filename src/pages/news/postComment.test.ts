@@ -37,6 +37,7 @@ describe('save', () => {
       result,
       status,
       retryAfterSeconds: null,
+      body: '{"Result":"ok"}',
     });
     expect(prints.lines).toEqual([
       body,

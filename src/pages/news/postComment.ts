@@ -12,6 +12,8 @@ export interface SaveOutcome {
   status: number;
   /** The wait the service asked for with `Retry-After`, in seconds, or null. */
   retryAfterSeconds: number | null;
+  /** The answer as text, which may say what a refusal was about. */
+  body?: string;
 }
 
 /**
@@ -52,12 +54,14 @@ export async function save(
       signal,
     });
     const bytes = new Uint8Array(await response.arrayBuffer());
+    const answer = bodyText(bytes, response.headers.get('Content-Type'));
     print('Response status: ' + response.status);
-    print('Response body: ' + bodyText(bytes, response.headers.get('Content-Type')));
+    print('Response body: ' + answer);
     return {
       result: response.status === 200 ? 'saved' : '-1',
       status: response.status,
       retryAfterSeconds: retryAfterSeconds(response.headers.get('Retry-After')),
+      body: answer,
     };
   });
 }

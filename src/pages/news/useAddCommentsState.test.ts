@@ -1,10 +1,13 @@
 import { act, cleanup, renderHook } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { articleValues } from '../../testing/articleValues';
 import type { NewComment } from './commentBody';
 import type { SaveOutcome } from './postComment';
 import type { PostNotice } from './postNotice';
 import { useAddCommentsState, type SendComment } from './useAddCommentsState';
+import type { CommentLimits } from './commentLimits';
+import { whenPostSaved } from './postsInFlight';
+import { useShippedTable } from '../../testing/shippedTable';
 
 const article = articleValues();
 const typed = { name: ' ', email: 'zoe@example.org', comment: 'Olá\n"sim"' };
@@ -30,17 +33,24 @@ function scriptedSend() {
   return {
     send,
     sent,
-    answer: (status: number, retryAfterSeconds: number | null = null) =>
+    answer: (status: number, retryAfterSeconds: number | null = null, body?: string) =>
       settle((pending) =>
-        pending.resolve({ result: status === 200 ? 'saved' : '-1', status, retryAfterSeconds }),
+        pending.resolve({
+          result: status === 200 ? 'saved' : '-1',
+          status,
+          retryAfterSeconds,
+          body,
+        }),
       ),
     fail: (failure: unknown) => settle((pending) => pending.reject(failure)),
   };
 }
 
-function renderForm() {
+const noLimits = () => Promise.resolve({});
+
+function renderForm(loadLimits: () => Promise<CommentLimits> = noLimits) {
   const service = scriptedSend();
-  const hook = renderHook(() => useAddCommentsState(article, service.send));
+  const hook = renderHook(() => useAddCommentsState(article, service.send, loadLimits));
   act(() => {
     for (const [field, value] of Object.entries(typed)) {
       hook.result.current.edit(field as keyof typeof typed, value);
@@ -78,6 +88,17 @@ describe('useAddCommentsState', () => {
     ['a 429 with no wait', (form) => form.answer(429), { kind: 'wait', seconds: null }],
     ['a 503 with a wait', (form) => form.answer(503, 20), { kind: 'wait', seconds: 20 }],
     ['no connection', (form) => form.fail(new TypeError('Failed to fetch')), { kind: 'notPosted' }],
+    [
+      'a 400 saying nothing',
+      (form) => form.answer(400, null, 'Bad'),
+      { kind: 'refused', field: null },
+    ],
+    ['a 413', (form) => form.answer(413), { kind: 'refused', field: null }],
+    [
+      'a 400 naming the e-mail address',
+      (form) => form.answer(400, null, '{"error":"bad","field":"email"}'),
+      { kind: 'refused', field: 'email' },
+    ],
     [
       'the time limit',
       (form) => form.fail(new DOMException('No answer within 30000 ms', 'TimeoutError')),
@@ -128,5 +149,70 @@ describe('useAddCommentsState', () => {
     form.post();
     expect(form.state().messages).toEqual({ email: 'Please enter valid email' });
     expect([form.sent.length, form.state().sending]).toEqual([0, false]);
+  });
+
+  it('says the device is offline when a post cannot be made without a connection', async () => {
+    const online = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    try {
+      const form = renderForm();
+      form.post();
+      await form.fail(new TypeError('Failed to fetch'));
+      expect(form.state().notice).toEqual({ kind: 'offline' });
+    } finally {
+      online.mockRestore();
+    }
+  });
+
+  it('lets an article opened meanwhile hear that the post was stored', async () => {
+    const form = renderForm();
+    form.post();
+    const heard: string[] = [];
+    expect(whenPostSaved(3, () => heard.push('stored'))).toBe(true);
+    await form.answer(200);
+    expect(heard).toEqual(['stored']);
+  });
+
+  describe('with the limits the service states', () => {
+    const limits = () => Promise.resolve({ name: 10, email: 254, comment: 20 });
+
+    beforeEach(() => useShippedTable('en'));
+
+    async function limitedForm() {
+      const form = renderForm(limits);
+      await act(async () => {});
+      return form;
+    }
+
+    it('counts a field from a fifth before its limit, in code points', async () => {
+      const form = await limitedForm();
+      expect(form.state().counts).toEqual({});
+      act(() => form.state().edit('comment', '😀'.repeat(15)));
+      expect(form.state().counts).toEqual({});
+      act(() => form.state().edit('comment', '😀'.repeat(16)));
+      expect(form.state().counts).toEqual({ comment: { count: 16, limit: 20 } });
+      act(() => form.state().edit('name', 'n'.repeat(11)));
+      expect(form.state().counts.name).toEqual({ count: 11, limit: 10 });
+    });
+
+    it('stops a text over its limit before it is sent, saying by how much', async () => {
+      const form = await limitedForm();
+      act(() => form.state().edit('comment', 'c'.repeat(21)));
+      form.post();
+      expect(form.sent).toHaveLength(0);
+      expect(form.state().messages).toEqual({
+        comment: 'Too long: at most 20 characters, and this has 21.',
+      });
+    });
+
+    it('puts a refusal under the field it names, keeping every input', async () => {
+      const form = await limitedForm();
+      form.post();
+      await form.answer(400, null, '{"error":"body/name must match format","field":"name"}');
+      expect(form.state()).toMatchObject({
+        fields: typed,
+        notice: { kind: 'refused', field: 'name' },
+        messages: { name: 'The service did not accept this.' },
+      });
+    });
   });
 });

@@ -15,6 +15,21 @@ const KEYS = [
   'cat_negocios',
   'text_share_copied',
   'text_share_failed',
+  'text_post_not_posted',
+  'text_post_offline',
+  'text_post_no_answer',
+  'text_post_busy',
+  'text_post_busy_one',
+  'text_post_busy_other',
+  'text_post_refused',
+  'text_post_refused_name',
+  'text_post_refused_email',
+  'text_post_refused_comment',
+  'text_post_field_refused',
+  'text_post_field_too_long',
+  'text_post_field_count',
+  'text_post_sending',
+  'text_form_leave',
 ];
 
 function table(language: string): Record<string, unknown> {

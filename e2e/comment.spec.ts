@@ -12,6 +12,7 @@ import { startContentService, type ContentService } from './support/contentServi
 import { CONTENT_BASE, SHORT_LIMIT_DIST_DIR } from './support/ports';
 import { articleWithComments, newestComment } from './support/seededDatabase';
 import { json, startScriptedService, type ScriptedService } from './support/scriptedService';
+import { en } from './support/strings';
 
 const NAME = 'Zoë "Z" Ávila ';
 const EMAIL = 'Zoe.Avila@Example.org';
@@ -19,7 +20,7 @@ const COMMENT = 'Olá, "mundo"!\nSegunda linha: ação \\ fim';
 const BODY =
   '{"content_id":"5","comment":"Olá, \\"mundo\\"!\\nSegunda linha: ação \\\\ fim",' +
   '"name" : "Zoë \\"Z\\" Ávila ","email" : "Zoe.Avila@Example.org"}';
-const NOT_POSTED = 'Your comment was not posted. Please try again.';
+const NOT_POSTED = en.text_post_not_posted;
 
 let service: ScriptedService;
 let postStatus: number;
@@ -156,7 +157,7 @@ test.describe('against a scripted service', () => {
     page,
   }) => {
     await openScreen(page, 'comment');
-    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await page.getByRole('button', { name: en.text_form_leave, exact: true }).click();
     await expectHomeShell(page);
     await page.goForward();
     await expect(page.getByRole('heading', { name: 'Add Your Comment' })).toBeVisible();

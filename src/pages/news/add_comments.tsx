@@ -138,6 +138,9 @@ const fieldStyle = {
     fontSize: rem(17),
   },
   '& .MuiOutlinedInput-notchedOutline': { borderColor: '#BDBDBD' },
+  // Up to 20 lines, then it scrolls. The autosize's own cap counts a line in whole pixels
+  // (24 for 24.4 at 17 px), which cuts the twentieth line; this one counts the line height.
+  '& textarea': { maxHeight: 'calc(20 * 1.4375em)', overflowY: 'auto !important' },
   '& .MuiFormHelperText-root': { mx: '4px' },
 };
 
@@ -155,7 +158,6 @@ function _field(
       onChange={(event) => state.edit(field, event.target.value)}
       placeholder={options.placeholder ?? ''}
       multiline={options.multiline}
-      maxRows={options.multiline ? 20 : undefined}
       error={message !== undefined || (count !== undefined && count.count > count.limit)}
       helperText={message ?? (count && localText('text_post_field_count', { ...count }))}
       onKeyDown={options.next && moveOnEnter(options.next)}
@@ -187,6 +189,11 @@ function _bottomBar(state: AddCommentsState): ReactElement {
     color: '#FFFFFF',
     textTransform: 'none',
     fontWeight: 600,
+    // Where icon and word don't fit on one line (320 px at twice the text), the icon goes
+    // above the word instead of out of the button.
+    flexWrap: 'wrap',
+    px: '12px',
+    '& .MuiButton-startIcon': { mx: '4px' },
   } as const;
   return (
     <div

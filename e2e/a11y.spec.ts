@@ -12,6 +12,7 @@ import { blockingFindings, settled, type ContrastException } from './support/axe
 import { CONTENT_BASE } from './support/ports';
 import { articleRecord } from './support/records';
 import { json, startScriptedService, type ScriptedService } from './support/scriptedService';
+import { en } from './support/strings';
 
 const PICTURE = readFileSync('public/assets/place_holder.jpg');
 const LIST_PATH = /^\/corvane-api\/public\/api\/get_content_list\//;
@@ -394,7 +395,7 @@ const focusStops: [string, (page: Page) => Promise<void>, (string | RegExp)[]][]
   [
     'the comment form',
     (page) => openScreen(page, 'comment'),
-    ['Back', 'Name', 'Email', 'Comment', 'BACK', 'POST'],
+    [en.text_form_leave, 'Name', 'Email', 'Comment', 'BACK', 'POST'],
   ],
 ];
 

@@ -19,8 +19,43 @@ export const METRICS = ['largest-contentful-paint', 'total-blocking-time', 'tota
 
 type Result = {
   categories: Record<string, { score: number | null } | undefined>;
-  audits: Record<string, { numericValue?: number } | undefined>;
+  audits: Record<string, { numericValue?: number; details?: object } | undefined>;
 };
+
+interface RequestRow {
+  networkRequestTime?: number;
+  transferSize?: number;
+  resourceType?: string;
+}
+
+/**
+ * The bytes the page load asked for before its largest contentful paint (as observed, in the
+ * run itself), and those it asked for later: fonts apart from the rest (the idle prefetch).
+ * Request times count from the first request, the paint from the navigation's start: the two
+ * are the document's request a few ms apart.
+ */
+export function bytesAroundPaint(lhr: Result): Record<string, number | null> {
+  const items = (id: string) =>
+    (lhr.audits[id]?.details as { items?: unknown[] } | undefined)?.items;
+  const observed = items('metrics')?.[0] as { observedLargestContentfulPaint?: number } | undefined;
+  const paint = observed?.observedLargestContentfulPaint;
+  const rows = items('network-requests') as RequestRow[] | undefined;
+  if (paint === undefined || !rows) {
+    return {
+      'bytes-before-lcp': null,
+      'font-bytes-after-lcp': null,
+      'other-bytes-after-lcp': null,
+    };
+  }
+  const sum = (keep: (row: RequestRow) => boolean) =>
+    rows.filter(keep).reduce((total, row) => total + (row.transferSize ?? 0), 0);
+  const before = (row: RequestRow) => (row.networkRequestTime ?? Infinity) <= paint;
+  return {
+    'bytes-before-lcp': sum(before),
+    'font-bytes-after-lcp': sum((row) => !before(row) && row.resourceType === 'Font'),
+    'other-bytes-after-lcp': sum((row) => !before(row) && row.resourceType !== 'Font'),
+  };
+}
 
 /** Lighthouse's default settings are the mobile ones: phone screen, slow 4G, 4x slower CPU. */
 const FLAGS: Flags = { logLevel: 'error', onlyCategories: CATEGORIES };
@@ -42,7 +77,10 @@ function scoresOf(lhr: Result): Record<string, number | null> {
 }
 
 function metricsOf(lhr: Result): Record<string, number | null> {
-  return Object.fromEntries(METRICS.map((id) => [id, lhr.audits[id]?.numericValue ?? null]));
+  return {
+    ...Object.fromEntries(METRICS.map((id) => [id, lhr.audits[id]?.numericValue ?? null])),
+    ...bytesAroundPaint(lhr),
+  };
 }
 
 function checkLocal(url: string): void {

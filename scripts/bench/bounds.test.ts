@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { median, measureInto, missed, type Figure } from './bounds';
+import { median, measureInto, missed, ratioText, type Figure } from './bounds';
 
 const figure = (value: number | null, bound?: Figure['bound']): Figure => ({
   label: 'x',
@@ -43,5 +43,14 @@ describe('bench bounds', () => {
       [50, false],
       [null, true],
     ]);
+  });
+
+  it.each<[string, Partial<Figure>, string]>([
+    ['over its limit', { value: 1.5, limit: 1.2 }, '1.25×'],
+    ['no limit measured', { value: 1.5 }, ''],
+    ['the limit unmeasured', { value: 1.5, limit: null }, 'n/a'],
+    ['the figure unmeasured', { value: null, limit: 1.2 }, 'n/a'],
+  ])('its ratio to the static page, %s', (_, parts, expected) => {
+    expect(ratioText({ ...figure(null), ...parts })).toBe(expected);
   });
 });

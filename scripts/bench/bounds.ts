@@ -6,6 +6,15 @@ export interface Figure {
   unit: '' | 'kB' | 'ms' | 's';
   /** At most `max`, or at least `min`. */
   bound?: { max: number } | { min: number };
+  /** The same figure of the hand-made static page measured beside it, the most reachable. */
+  limit?: number | null;
+}
+
+/** The figure over its limit, as "1.23×"; empty without a limit to divide by. */
+export function ratioText({ value, limit }: Figure): string {
+  if (limit === undefined) return '';
+  if (value === null || limit === null || limit === 0) return 'n/a';
+  return `${(value / limit).toFixed(2)}×`;
 }
 
 /** True when the figure has a bound and does not keep it; a missing value never keeps one. */

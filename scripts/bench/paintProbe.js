@@ -6,7 +6,9 @@
 // - `armAnswer(selector, answerPath, settleMs, limitMs)`: from the arrival of the answer (the
 //   last `responseEnd` of a request to `answerPath` before the element came, or the touch when
 //   that answer was already here) to the moment an element matching `selector` is in the
-//   document, and the longest long task from the touch to `settleMs` after that;
+//   document, and to the end of the first frame that starts after that (a message posted from
+//   its animation frame arrives once the frame is painted), and the longest long task from
+//   the touch to `settleMs` after that;
 // - `armFrames(selector, limitMs)`: frames from the click to the first frame whose start finds
 //   an element matching `selector` drawn with a size.
 (() => {
@@ -88,7 +90,7 @@
   const probe = {
     /** @type {Promise<number> | undefined} */
     result: undefined,
-    /** @type {Promise<{ answerToRow: number, tapToRow: number, longestTask: number | null }> | undefined} */
+    /** @type {Promise<{ answerToRow: number, tapToRow: number, answerToPainted: number | null, tapToPainted: number | null, longestTask: number | null }> | undefined} */
     answer: undefined,
     /** @type {Promise<{ pastFirstFrame: number, frames: number, tapToDrawn: number }> | undefined} */
     frames: undefined,
@@ -127,6 +129,13 @@
           if (tapAt === null || !document.querySelector(selector)) return;
           const from = tapAt;
           observer.disconnect();
+          /** @type {number | null} */
+          let paintedAt = null;
+          requestAnimationFrame(() => {
+            const channel = new MessageChannel();
+            channel.port1.onmessage = () => (paintedAt = performance.now());
+            channel.port2.postMessage(null);
+          });
           setTimeout(() => {
             const answers = /** @type {PerformanceResourceTiming[]} */ (
               performance.getEntriesByType('resource')
@@ -137,6 +146,8 @@
             resolve({
               answerToRow: rowAt - arrival,
               tapToRow: rowAt - from,
+              answerToPainted: paintedAt === null ? null : paintedAt - arrival,
+              tapToPainted: paintedAt === null ? null : paintedAt - from,
               longestTask: timesLongTasks
                 ? Math.max(0, ...during.map((task) => task.end - task.start))
                 : null,

@@ -8,7 +8,13 @@ const SOURCE = readFileSync(join(dirname(fileURLToPath(import.meta.url)), 'paint
 
 interface Probe {
   armAnswer(selector: string, answerPath: string, settleMs: number, limitMs: number): void;
-  answer?: Promise<{ answerToRow: number; tapToRow: number; longestTask: number | null }>;
+  answer?: Promise<{
+    answerToRow: number;
+    tapToRow: number;
+    answerToPainted: number | null;
+    tapToPainted: number | null;
+    longestTask: number | null;
+  }>;
   idlePending(): number;
 }
 
@@ -41,11 +47,21 @@ const request = (name: string, startTime: number, responseEnd: number) => ({
   responseEnd,
 });
 
-/** Taps at 100, puts the row in at 200 with the given requests on the timeline. */
+/**
+ * Taps at 100, puts the row in at 200 with the given requests on the timeline; the next frame
+ * starts at 215 and is painted by 230.
+ */
 async function rowAfterTap(probe: Probe, requests: ReturnType<typeof request>[]) {
   vi.spyOn(performance, 'getEntriesByType').mockReturnValue(requests as never);
   const now = vi.spyOn(performance, 'now');
-  probe.armAnswer('.row', '/get_content_list/', 0, 5_000);
+  vi.stubGlobal('requestAnimationFrame', (frame: FrameRequestCallback) =>
+    setTimeout(() => {
+      now.mockReturnValue(215);
+      frame(215);
+      now.mockReturnValue(230);
+    }, 0),
+  );
+  probe.armAnswer('.row', '/get_content_list/', 50, 5_000);
   tapAt(100);
   now.mockReturnValue(200);
   document.body.insertAdjacentHTML('beforeend', '<div class="row"></div>');
@@ -72,7 +88,13 @@ describe('the answer probe', () => {
       request('http://x/api/get_content_list/4/0,10/en', 120, 160),
       request('http://x/api/get_content_list/4/10,10/en', 130, 260), // after the row
     ]);
-    expect(timing).toEqual({ answerToRow: 30, tapToRow: 100, longestTask: 80 });
+    expect(timing).toEqual({
+      answerToRow: 30,
+      tapToRow: 100,
+      answerToPainted: 60,
+      tapToPainted: 130,
+      longestTask: 80,
+    });
   });
 
   it('times from the tap when no answer came after it', async () => {
@@ -80,7 +102,13 @@ describe('the answer probe', () => {
     const timing = await rowAfterTap(probe, [
       request('http://x/get_content_list/4/0,10/en', 10, 20),
     ]);
-    expect(timing).toEqual({ answerToRow: 100, tapToRow: 100, longestTask: 0 });
+    expect(timing).toEqual({
+      answerToRow: 100,
+      tapToRow: 100,
+      answerToPainted: 130,
+      tapToPainted: 130,
+      longestTask: 0,
+    });
   });
 
   it('reports the longest task as unmeasured where long tasks are not timed', async () => {

@@ -4,6 +4,25 @@ import { auditAfterAction, auditPageLoad, launchAuditBrowser, type Audit } from 
 import { median, measureInto, type Figure } from './bounds';
 import { FIRST_ROW } from './taps';
 
+/** Where the bench serves the hand-made static page of the welcome screen (staticWelcome.html). */
+export const STATIC_WELCOME_PATH = '/static-welcome.html';
+
+type Thirteen = [
+  Figure,
+  Figure,
+  Figure,
+  Figure,
+  Figure,
+  Figure,
+  Figure,
+  Figure,
+  Figure,
+  Figure,
+  Figure,
+  Figure,
+  Figure,
+];
+
 /** Runs of each audit; each figure is the median of its runs. */
 export const AUDIT_RUNS = 3;
 
@@ -39,11 +58,16 @@ export async function lighthouseFigures(
     bound,
   });
   const planned = [
-    figure(`welcome, simulated throttling: performance (${of})`, '', { min: 98 }),
-    figure(`welcome, simulated throttling: largest contentful paint (${of})`, 's', { max: 1.8 }),
+    figure(`welcome, simulated throttling: performance (${of})`, '', { min: 100 }),
+    figure(`welcome, simulated throttling: largest contentful paint (${of})`, 's', { max: 1.25 }),
     figure(`welcome, simulated throttling: total blocking time (${of})`, 'ms'),
     figure(`welcome: bytes transferred (${of})`, 'kB'),
-    figure(`welcome, devtools throttling: performance (${of})`, '', { min: 93 }),
+    figure(`welcome: bytes requested before the largest contentful paint (${of})`, 'kB', {
+      max: 60,
+    }),
+    figure(`welcome: font bytes requested after it (${of})`, 'kB'),
+    figure(`welcome: other bytes requested after it, the idle prefetch (${of})`, 'kB'),
+    figure(`welcome, devtools throttling: performance (${of})`, '', { min: 97 }),
     figure(`welcome: accessibility (${of})`, ''),
     figure(`welcome: best practices (${of})`, ''),
     figure(`"Blogs" tap: performance over the timespan (${of})`, '', { min: 85 }),
@@ -58,6 +82,9 @@ export async function lighthouseFigures(
       const simulated = await audits('welcome, simulated', () =>
         auditPageLoad(browser, `${base}/`),
       );
+      const limit = await audits('the static welcome page, simulated', () =>
+        auditPageLoad(browser, `${base}${STATIC_WELCOME_PATH}`),
+      );
       const devtools = await audits('welcome, devtools', () =>
         auditPageLoad(browser, `${base}/`, { throttlingMethod: 'devtools' }),
       );
@@ -67,35 +94,53 @@ export async function lighthouseFigures(
           await page.waitForSelector(FIRST_ROW, { visible: true, timeout: 20_000 });
         }),
       );
-      /** The median in the figure's unit (from milliseconds or bytes), with its runs if asked. */
-      const fill = (slot: Figure, values: (number | null)[], runs = false) => {
+      /** The median in the figure's unit (from milliseconds or bytes). */
+      const inUnit = (slot: Figure, values: (number | null)[]) => {
         const value = median(values);
         const scale = slot.unit === 's' || slot.unit === 'kB' ? 1000 : 1;
-        slot.value = value === null ? null : Math.round(value) / scale;
-        if (runs) slot.label += ` (runs: ${runsText(values)})`;
+        return value === null ? null : Math.round(value) / scale;
+      };
+      /** The median, with its runs if asked, and the static page's beside it when given. */
+      const fill = (
+        slot: Figure,
+        runs: (Audit | null)[],
+        of: (run: Audit | null) => number | null,
+        { listed = false, beside }: { listed?: boolean; beside?: (Audit | null)[] } = {},
+      ) => {
+        const values = runs.map(of);
+        slot.value = inUnit(slot, values);
+        if (listed) slot.label += ` (runs: ${runsText(values)})`;
+        if (beside) slot.limit = inUnit(slot, beside.map(of));
       };
       const [
         perf,
         lcp,
         tbt,
         weight,
+        beforePaint,
+        fontsAfter,
+        restAfter,
         devPerf,
         a11y,
         practices,
         blogsPerf,
         blogsA11y,
         blogsPractices,
-      ] = slots as [Figure, Figure, Figure, Figure, Figure, Figure, Figure, Figure, Figure, Figure];
-      fill(perf, simulated.map(score('performance')), true);
-      fill(lcp, simulated.map(metric('largest-contentful-paint')));
-      fill(tbt, simulated.map(metric('total-blocking-time')));
-      fill(weight, simulated.map(metric('total-byte-weight')));
-      fill(devPerf, devtools.map(score('performance')), true);
-      fill(a11y, simulated.map(score('accessibility')));
-      fill(practices, simulated.map(score('best-practices')));
-      fill(blogsPerf, blogs.map(score('performance')), true);
-      fill(blogsA11y, blogs.map(score('accessibility')));
-      fill(blogsPractices, blogs.map(score('best-practices')));
+      ] = slots as Thirteen;
+      const withLimit = { beside: limit };
+      fill(perf, simulated, score('performance'), { listed: true, ...withLimit });
+      fill(lcp, simulated, metric('largest-contentful-paint'), withLimit);
+      fill(tbt, simulated, metric('total-blocking-time'), withLimit);
+      fill(weight, simulated, metric('total-byte-weight'), withLimit);
+      fill(beforePaint, simulated, metric('bytes-before-lcp'), withLimit);
+      fill(fontsAfter, simulated, metric('font-bytes-after-lcp'), withLimit);
+      fill(restAfter, simulated, metric('other-bytes-after-lcp'), withLimit);
+      fill(devPerf, devtools, score('performance'), { listed: true });
+      fill(a11y, simulated, score('accessibility'));
+      fill(practices, simulated, score('best-practices'));
+      fill(blogsPerf, blogs, score('performance'), { listed: true });
+      fill(blogsA11y, blogs, score('accessibility'));
+      fill(blogsPractices, blogs, score('best-practices'));
     } finally {
       await browser.close();
     }

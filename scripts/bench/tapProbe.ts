@@ -17,6 +17,9 @@ export interface AnswerTiming {
   /** From the list answer's arrival (or the tap, when none came after it) to the first row. */
   answerToRow: number;
   tapToRow: number;
+  /** The same two, to the end of the frame that paints the row; null when no frame came. */
+  answerToPainted: number | null;
+  tapToPainted: number | null;
   /** The longest long task from the tap until the screen settled; null when not timed. */
   longestTask: number | null;
 }

@@ -129,56 +129,36 @@ function medianWithRuns(figure: Figure, values: (number | null)[]): void {
 export async function tapTimings(base: string): Promise<Figure[]> {
   const of = `median of ${RUNS} fresh pages`;
   const cpu = `${CPU_SLOWDOWN}x CPU`;
-  const trip = `${PHONE_ROUND_TRIP_MS} ms round trip`;
+  const doc = 'first row in the document';
+  const painted = 'first row painted';
+  const figure = (label: string, bound?: Figure['bound']): Figure => ({
+    label: `${label} (${of})`,
+    value: null,
+    unit: 'ms',
+    bound,
+  });
+  const first = `First "Blogs" tap, ${cpu}`;
+  const second = `Second "Blogs" visit (Home, then "Blogs"), ${cpu}`;
   const planned: Figure[] = [
+    figure(`${first}: list answer to ${doc}`),
+    figure(`${first}: list answer to ${painted}`, { max: 100 }),
+    figure(`${first}: tap to ${painted}`, { max: 220 }),
     {
-      label: `First "Blogs" tap, ${cpu}: list answer to first row in the document (${of})`,
-      value: null,
-      unit: 'ms',
-      bound: { max: 150 },
-    },
-    {
-      label: `First "Blogs" tap, ${cpu}: tap to first row in the document (${of})`,
-      value: null,
-      unit: 'ms',
-    },
-    {
-      label: `First "Blogs" tap, ${cpu}: longest task until ${SETTLE_MS / 1000} s after the rows (longest of ${RUNS})`,
+      label: `${first}: longest task until ${SETTLE_MS / 1000} s after the rows (longest of ${RUNS})`,
       value: null,
       unit: 'ms',
       bound: { max: 100 },
     },
-    {
-      label: `Second "Blogs" visit (Home, then "Blogs"), ${cpu}: list answer to first row in the document (${of})`,
-      value: null,
-      unit: 'ms',
-      bound: { max: 80 },
-    },
-    {
-      label: `First article open after the idle prefetch, ${cpu}: frame that draws it, past the first frame after the tap (${of})`,
-      value: null,
-      unit: 'ms',
-      bound: { max: FRAME_MS },
-    },
-    {
-      label: `First article open after the idle prefetch, ${cpu}: tap to its screen drawn (${of})`,
-      value: null,
-      unit: 'ms',
-    },
-    {
-      label: `First "Blogs" tap, ${cpu}, ${trip}: list answer to first row in the document (${of})`,
-      value: null,
-      unit: 'ms',
-    },
-    {
-      label: `Second "Blogs" visit, ${cpu}, ${trip}: list answer to first row in the document (${of})`,
-      value: null,
-      unit: 'ms',
-    },
+    figure(`${second}: list answer to ${painted}`),
+    figure(
+      `First article open after the idle prefetch, ${cpu}: frame that draws it, past the first frame after the tap`,
+      { max: FRAME_MS },
+    ),
+    figure(`First article open after the idle prefetch, ${cpu}: tap to its screen drawn`),
   ];
   return measureInto('the phone taps', planned, async (figures) => {
-    const [firstAnswer, firstTap, longest, secondAnswer, articleFrame, articleTap] = figures;
-    const [firstOverTrip, secondOverTrip] = figures.slice(6);
+    const [firstInDocument, firstAnswer, firstTap, longest, secondAnswer, articleFrame] = figures;
+    const articleTap = figures[6];
     const browser = await launchPhoneBrowser();
     try {
       const runs: Run[] = [];
@@ -187,30 +167,63 @@ export async function tapTimings(base: string): Promise<Figure[]> {
       if (late > 0) console.log(`(${late} of ${RUNS} article opens fetched code on the tap)`);
       const tasks = runs.map((run) => run.first.longestTask);
       medianWithRuns(
-        firstAnswer!,
+        firstInDocument!,
         runs.map((run) => run.first.answerToRow),
       );
-      firstTap!.value = rounded(median(runs.map((run) => run.first.tapToRow)));
+      medianWithRuns(
+        firstAnswer!,
+        runs.map((run) => run.first.answerToPainted),
+      );
+      medianWithRuns(
+        firstTap!,
+        runs.map((run) => run.first.tapToPainted),
+      );
       longest!.label += ` (runs: ${list(tasks)})`;
       longest!.value = tasks.includes(null) ? null : rounded(Math.max(...(tasks as number[])));
       medianWithRuns(
         secondAnswer!,
-        runs.map((run) => run.second.answerToRow),
+        runs.map((run) => run.second.answerToPainted),
       );
       medianWithRuns(
         articleFrame!,
         runs.map((run) => run.article.pastFirstFrame),
       );
       articleTap!.value = rounded(median(runs.map((run) => run.article.tapToDrawn)));
-      const tripRuns: Visits[] = [];
-      for (let i = 0; i < RUNS; i++) tripRuns.push(await roundTripRun(browser, base));
+    } finally {
+      await browser.close();
+    }
+  });
+}
+
+/** The two "Blogs" taps over a phone's round trip, medians over `RUNS` fresh pages. */
+export async function roundTripTimings(base: string): Promise<Figure[]> {
+  const of = `median of ${RUNS} fresh pages`;
+  const over = `${CPU_SLOWDOWN}x CPU, ${PHONE_ROUND_TRIP_MS} ms round trip`;
+  const planned: Figure[] = [
+    {
+      label: `First "Blogs" tap, ${over}: list answer to first row painted (${of})`,
+      value: null,
+      unit: 'ms',
+    },
+    {
+      label: `Second "Blogs" visit, ${over}: list answer to first row painted (${of})`,
+      value: null,
+      unit: 'ms',
+      bound: { max: 50 },
+    },
+  ];
+  return measureInto('the taps over a round trip', planned, async ([first, second]) => {
+    const browser = await launchPhoneBrowser();
+    try {
+      const runs: Visits[] = [];
+      for (let i = 0; i < RUNS; i++) runs.push(await roundTripRun(browser, base));
       medianWithRuns(
-        firstOverTrip!,
-        tripRuns.map((run) => run.first.answerToRow),
+        first!,
+        runs.map((run) => run.first.answerToPainted),
       );
       medianWithRuns(
-        secondOverTrip!,
-        tripRuns.map((run) => run.second.answerToRow),
+        second!,
+        runs.map((run) => run.second.answerToPainted),
       );
     } finally {
       await browser.close();

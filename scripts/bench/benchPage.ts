@@ -1,10 +1,11 @@
-// The README's figures table, between its bench markers, written as Prettier formats it.
+// The bench page's figures table (docs/bench.md, between its markers), written as Prettier
+// formats it.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg, platform, release, totalmem } from 'node:os';
 import * as prettier from 'prettier';
-import { boundText, missed, valueText, type Figure } from './bounds';
+import { boundText, missed, ratioText, valueText, type Figure } from './bounds';
 
-const README = 'README.md';
+export const BENCH_PAGE = 'docs/bench.md';
 const START = '<!-- bench:start -->';
 const END = '<!-- bench:end -->';
 
@@ -31,23 +32,30 @@ const QUOTED = {
   rows: [
     '| A RealWorld React app, the peer | 71 | 3.03 s | 530 ms | |',
     '| Velmora before the first-screen work | 96 | 2.46 s | 106 ms | 216 kB |',
-    '| A hand-made static page of the welcome screen | 100 | 1.05 s | | 19 kB |',
   ],
   note:
     'Quoted from an earlier measurement (Lighthouse 12.2.3 mobile defaults, simulated ' +
-    'throttling, medians of 5, the three pages measured side by side in one run); not measured ' +
+    'throttling, medians of 5, the pages measured side by side in one run); not measured ' +
     'by `npm run bench`.',
 };
 
-/** The figures table in Markdown, then the note, then the quoted comparison. */
+/**
+ * The figures table in Markdown, then the note, then the quoted comparison. A figure with a
+ * limit shows the static page's value and Velmora's over it.
+ */
 export function figuresSection(figures: Figure[], note: string): string {
   const value = (figure: Figure) => valueText(figure) + (missed(figure) ? ' (missed)' : '');
+  const limit = (figure: Figure) =>
+    figure.limit === undefined ? '' : valueText({ ...figure, value: figure.limit });
   return [
     '## Measured',
     '',
-    '| Figure | Value | Bound |',
-    '|---|---|---|',
-    ...figures.map((figure) => `| ${figure.label} | ${value(figure)} | ${boundText(figure)} |`),
+    '| Figure | Value | Static page (limit) | Value ÷ limit | Bound |',
+    '|---|---|---|---|---|',
+    ...figures.map(
+      (figure) =>
+        `| ${figure.label} | ${value(figure)} | ${limit(figure)} | ${ratioText(figure)} | ${boundText(figure)} |`,
+    ),
     '',
     note,
     '',
@@ -61,15 +69,19 @@ export function figuresSection(figures: Figure[], note: string): string {
   ].join('\n');
 }
 
-export async function writeReadme(figures: Figure[], note: string): Promise<void> {
-  const text = readFileSync(README, 'utf8');
+export async function writeBenchPage(
+  figures: Figure[],
+  note: string,
+  page = BENCH_PAGE,
+): Promise<void> {
+  const text = readFileSync(page, 'utf8');
   const from = text.indexOf(START);
   const to = text.indexOf(END);
-  if (from < 0 || to < from) throw new Error(`${README} has no ${START} … ${END} section`);
-  const options = (await prettier.resolveConfig(README)) ?? {};
+  if (from < 0 || to < from) throw new Error(`${page} has no ${START} … ${END} section`);
+  const options = (await prettier.resolveConfig(page)) ?? {};
   const formatted = await prettier.format(figuresSection(figures, note), {
     ...options,
     parser: 'markdown',
   });
-  writeFileSync(README, `${text.slice(0, from + START.length)}\n\n${formatted}${text.slice(to)}`);
+  writeFileSync(page, `${text.slice(0, from + START.length)}\n\n${formatted}${text.slice(to)}`);
 }

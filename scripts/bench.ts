@@ -103,9 +103,18 @@ async function group(what: string, measure: () => Promise<Figure[]>): Promise<Fi
   }
 }
 
-/** The group between calibrations, its calibration figure first. */
+const startedAt = Date.now();
+/** What a group measured again leaves at least for the groups after it. */
+const RESERVE_MS = 4 * 60_000;
+
+/**
+ * The group between calibrations, its calibration figure first; measured again on a slow host
+ * only while that leaves the rest of the bench its time.
+ */
 async function calibrated(what: string, measure: () => Promise<Figure[]>): Promise<Figure[]> {
-  const { figures, calibrations } = await calibratedGroup(what, () => group(what, measure));
+  const { figures, calibrations } = await calibratedGroup(what, () => group(what, measure), {
+    timeFor: (lastMs) => Date.now() + lastMs + RESERVE_MS < startedAt + BENCH_LIMIT_MS,
+  });
   return [calibrationFigure(what, calibrations), ...figures];
 }
 

@@ -37,6 +37,28 @@ describe('calibratedGroup', () => {
     expect(missed(calibrationFigure('taps', group.calibrations, 80))).toBe(values[0] === null);
   });
 
+  it('does not measure again when there is no time left for it', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    let measured = 0;
+    const lasted: number[] = [];
+    let now = 0;
+    const group = await calibratedGroup(
+      'taps',
+      async () => {
+        now += 240_000;
+        return [row(60 + measured++)];
+      },
+      {
+        reference: 80,
+        time: () => 150,
+        clock: () => now,
+        timeFor: (lastMs) => (lasted.push(lastMs), false),
+      },
+    );
+    expect([measured, lasted]).toEqual([1, [240_000]]);
+    expect(group.figures[0]!.value).toBeNull();
+  });
+
   it('keeps the value of a figure it does not count in its label, and counts it missed', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     const { figures } = await calibratedGroup('taps', async () => [row(61)], {

@@ -51,29 +51,49 @@ export interface Calibrated {
   calibrations: number[];
 }
 
+interface GroupOptions {
+  reference?: number;
+  attempts?: number;
+  /** The calibration's time now. */
+  time?: () => number;
+  /** Whether there is time for another attempt that takes as long as the last (`lastMs`). */
+  timeFor?: (lastMs: number) => boolean;
+  clock?: () => number;
+}
+
 /**
- * Measures a group between two calibrations, once more when the host ran slow, and marks its
- * figures unmeasured (so missed) when it ran slow both times. The measured values stay in the
- * labels.
+ * Measures a group between two calibrations, once more when the host ran slow (and there is
+ * time for it), and marks its figures unmeasured (so missed) when it ran slow every time. The
+ * measured values stay in the labels.
  */
 export async function calibratedGroup(
   what: string,
   measure: () => Promise<Figure[]>,
-  { reference = referenceMs(), attempts = 2, time = () => calibrate() } = {},
+  {
+    reference = referenceMs(),
+    attempts = 2,
+    time = () => calibrate(),
+    timeFor = () => true,
+    clock = () => Date.now(),
+  }: GroupOptions = {},
 ): Promise<Calibrated> {
   const calibrations: number[] = [];
   let figures: Figure[] = [];
   for (let attempt = 1; attempt <= attempts; attempt++) {
     const before = time();
+    const started = clock();
     figures = await measure();
+    const took = clock() - started;
     const slowest = Math.max(before, time());
     calibrations.push(slowest);
     if (slowest <= reference * SLOW_FACTOR) return { figures, calibrations };
+    const again = attempt < attempts && timeFor(took);
     console.log(
       `bench: ${what}: the calibration took ${Math.round(slowest)} ms, over ` +
         `${SLOW_FACTOR}× its reference of ${reference} ms` +
-        (attempt < attempts ? '; measuring again' : '; not counted'),
+        (again ? '; measuring again' : '; not counted'),
     );
+    if (!again) break;
   }
   const factor = (calibrations.at(-1)! / reference).toFixed(2);
   return {

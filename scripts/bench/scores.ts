@@ -7,22 +7,6 @@ import { FIRST_ROW } from './taps';
 /** Where the bench serves the hand-made static page of the welcome screen (staticWelcome.html). */
 export const STATIC_WELCOME_PATH = '/static-welcome.html';
 
-type Thirteen = [
-  Figure,
-  Figure,
-  Figure,
-  Figure,
-  Figure,
-  Figure,
-  Figure,
-  Figure,
-  Figure,
-  Figure,
-  Figure,
-  Figure,
-  Figure,
-];
-
 /** Runs of each audit; each figure is the median of its runs. */
 export const AUDIT_RUNS = 3;
 
@@ -57,25 +41,29 @@ export async function lighthouseFigures(
     unit,
     bound,
   });
-  const planned = [
-    figure(`welcome, simulated throttling: performance (${of})`, '', { min: 100 }),
-    figure(`welcome, simulated throttling: largest contentful paint (${of})`, 's', { max: 1.25 }),
-    figure(`welcome, simulated throttling: total blocking time (${of})`, 'ms'),
-    figure(`welcome: bytes transferred (${of})`, 'kB'),
-    figure(`welcome: bytes requested before the largest contentful paint (${of})`, 'kB', {
-      max: 60,
+  const slot = {
+    perf: figure(`welcome, simulated throttling: performance (${of})`, '', { min: 100 }),
+    lcp: figure(`welcome, simulated throttling: largest contentful paint (${of})`, 's', {
+      max: 1.25,
     }),
-    figure(`welcome: font bytes requested after it (${of})`, 'kB'),
-    figure(`welcome: other bytes requested after it, the idle prefetch (${of})`, 'kB'),
-    figure(`welcome, devtools throttling: performance (${of})`, '', { min: 97 }),
-    figure(`welcome: accessibility (${of})`, ''),
-    figure(`welcome: best practices (${of})`, ''),
-    figure(`"Blogs" tap: performance over the timespan (${of})`, '', { min: 85 }),
-    figure(`"Blogs": accessibility (${of})`, ''),
-    figure(`"Blogs": best practices (${of})`, ''),
-  ];
+    tbt: figure(`welcome, simulated throttling: total blocking time (${of})`, 'ms'),
+    weight: figure(`welcome: bytes transferred (${of})`, 'kB'),
+    beforePaint: figure(
+      `welcome: bytes requested before the largest contentful paint (${of})`,
+      'kB',
+      { max: 60 },
+    ),
+    fontsAfter: figure(`welcome: font bytes requested after it (${of})`, 'kB'),
+    restAfter: figure(`welcome: other bytes requested after it, the idle prefetch (${of})`, 'kB'),
+    devPerf: figure(`welcome, devtools throttling: performance (${of})`, '', { min: 97 }),
+    a11y: figure(`welcome: accessibility (${of})`, ''),
+    practices: figure(`welcome: best practices (${of})`, ''),
+    blogsPerf: figure(`"Blogs" tap: performance over the timespan (${of})`, '', { min: 85 }),
+    blogsA11y: figure(`"Blogs": accessibility (${of})`, ''),
+    blogsPractices: figure(`"Blogs": best practices (${of})`, ''),
+  };
   let version = 'unknown browser';
-  const figures = await measureInto('Lighthouse', planned, async (slots) => {
+  const figures = await measureInto('Lighthouse', Object.values(slot), async () => {
     const browser = await launchAuditBrowser();
     try {
       version = await browser.version();
@@ -95,52 +83,37 @@ export async function lighthouseFigures(
         }),
       );
       /** The median in the figure's unit (from milliseconds or bytes). */
-      const inUnit = (slot: Figure, values: (number | null)[]) => {
+      const inUnit = (into: Figure, values: (number | null)[]) => {
         const value = median(values);
-        const scale = slot.unit === 's' || slot.unit === 'kB' ? 1000 : 1;
+        const scale = into.unit === 's' || into.unit === 'kB' ? 1000 : 1;
         return value === null ? null : Math.round(value) / scale;
       };
       /** The median, with its runs if asked, and the static page's beside it when given. */
       const fill = (
-        slot: Figure,
+        into: Figure,
         runs: (Audit | null)[],
         of: (run: Audit | null) => number | null,
         { listed = false, beside }: { listed?: boolean; beside?: (Audit | null)[] } = {},
       ) => {
         const values = runs.map(of);
-        slot.value = inUnit(slot, values);
-        if (listed) slot.label += ` (runs: ${runsText(values)})`;
-        if (beside) slot.limit = inUnit(slot, beside.map(of));
+        into.value = inUnit(into, values);
+        if (listed) into.label += ` (runs: ${runsText(values)})`;
+        if (beside) into.limit = inUnit(into, beside.map(of));
       };
-      const [
-        perf,
-        lcp,
-        tbt,
-        weight,
-        beforePaint,
-        fontsAfter,
-        restAfter,
-        devPerf,
-        a11y,
-        practices,
-        blogsPerf,
-        blogsA11y,
-        blogsPractices,
-      ] = slots as Thirteen;
       const withLimit = { beside: limit };
-      fill(perf, simulated, score('performance'), { listed: true, ...withLimit });
-      fill(lcp, simulated, metric('largest-contentful-paint'), withLimit);
-      fill(tbt, simulated, metric('total-blocking-time'), withLimit);
-      fill(weight, simulated, metric('total-byte-weight'), withLimit);
-      fill(beforePaint, simulated, metric('bytes-before-lcp'), withLimit);
-      fill(fontsAfter, simulated, metric('font-bytes-after-lcp'), withLimit);
-      fill(restAfter, simulated, metric('other-bytes-after-lcp'), withLimit);
-      fill(devPerf, devtools, score('performance'), { listed: true });
-      fill(a11y, simulated, score('accessibility'));
-      fill(practices, simulated, score('best-practices'));
-      fill(blogsPerf, blogs, score('performance'), { listed: true });
-      fill(blogsA11y, blogs, score('accessibility'));
-      fill(blogsPractices, blogs, score('best-practices'));
+      fill(slot.perf, simulated, score('performance'), { listed: true, ...withLimit });
+      fill(slot.lcp, simulated, metric('largest-contentful-paint'), withLimit);
+      fill(slot.tbt, simulated, metric('total-blocking-time'), withLimit);
+      fill(slot.weight, simulated, metric('total-byte-weight'), withLimit);
+      fill(slot.beforePaint, simulated, metric('bytes-before-lcp'), withLimit);
+      fill(slot.fontsAfter, simulated, metric('font-bytes-after-lcp'), withLimit);
+      fill(slot.restAfter, simulated, metric('other-bytes-after-lcp'), withLimit);
+      fill(slot.devPerf, devtools, score('performance'), { listed: true });
+      fill(slot.a11y, simulated, score('accessibility'));
+      fill(slot.practices, simulated, score('best-practices'));
+      fill(slot.blogsPerf, blogs, score('performance'), { listed: true });
+      fill(slot.blogsA11y, blogs, score('accessibility'));
+      fill(slot.blogsPractices, blogs, score('best-practices'));
     } finally {
       await browser.close();
     }

@@ -25,6 +25,7 @@ import { lighthouseFigures, STATIC_WELCOME_PATH } from './bench/scores';
 import { storeFigures } from './bench/stores';
 import { PHONE_ROUND_TRIP_MS, roundTripTimings, RUNS, tapTimings } from './bench/taps';
 import { serviceLoadFigures } from './bench/serviceLoad';
+import { attackFigures } from './bench/attacks';
 
 const HOST = '127.0.0.1';
 
@@ -171,6 +172,7 @@ async function main(): Promise<boolean> {
     const serviceLoad = await calibrated('the service load', () =>
       serviceLoadFigures(distDir, join(folder, 'load.db')),
     );
+    const attacks = await attackFigures(group);
     const figures: Figure[] = [
       {
         label: 'First-screen JavaScript (gzip)',
@@ -185,6 +187,7 @@ async function main(): Promise<boolean> {
       ...heavy,
       ...stores,
       ...serviceLoad,
+      ...attacks,
     ];
     for (const figure of figures) {
       const bound = boundText(figure);

@@ -77,6 +77,17 @@ export const migrations: readonly Migration[] = [
       'ALTER TABLE comments ADD COLUMN address text',
     ],
   },
+  {
+    // The list skips withdrawn articles: with the flag first in the index, a page (and the
+    // rows an offset skips) are read from the index alone, never the table.
+    name: '003-listed-articles-index',
+    sqlite: [
+      'CREATE INDEX IF NOT EXISTS articles_listed ON articles (withdrawn, created_at DESC, id DESC)',
+    ],
+    postgres: [
+      'CREATE INDEX IF NOT EXISTS articles_listed ON articles (withdrawn, created_at DESC, id DESC)',
+    ],
+  },
 ];
 
 /** The database was written by a newer version of this service: it has steps not known here. */

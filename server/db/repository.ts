@@ -1,4 +1,5 @@
 import { sql } from 'kysely';
+import { articleBookmarks } from './articleBookmarks';
 import { busyWrites } from './busy';
 import type { Store } from './store';
 import type { Tables } from './tables';
@@ -39,21 +40,44 @@ const whole = (value: number | string | bigint) => Number(value);
  */
 export function contentRepository(store: Store) {
   const { db } = store;
+  // SQLite walks an offset row by row on the request thread; PostgreSQL holds deep pages.
+  const bookmarks = store.sqlite ? articleBookmarks(store.sqlite) : undefined;
   // Only SQLite waits for another connection's lock by sleeping the thread.
   const write = store.sqlite ? busyWrites(store.sqlite) : <T>(run: () => Promise<T>) => run();
 
   return {
     /** Listed articles newest first, rows offset to offset + count - 1. */
     async listArticles(offset: number, count: number): Promise<ArticleRow[]> {
+      const listed = () => db.selectFrom('articles').where('withdrawn', '=', 0);
+      const bookmark = await bookmarks?.before(offset, async (at) =>
+        reaching(
+          listed()
+            .select(['created_at', 'id'])
+            .orderBy('created_at', 'desc')
+            .orderBy('id', 'desc')
+            .limit(1)
+            .offset(at)
+            .executeTakeFirst(),
+        ),
+      );
+      let query = listed().select([
+        'id',
+        'category',
+        'image_path',
+        'summary',
+        'created_at',
+        'source',
+      ]);
+      if (bookmark !== undefined) {
+        const { created_at, id } = bookmark.key;
+        query = query.where(sql<boolean>`(created_at, id) <= (${created_at}, ${id})`);
+      }
       const rows = await reaching(
-        db
-          .selectFrom('articles')
-          .select(['id', 'category', 'image_path', 'summary', 'created_at', 'source'])
-          .where('withdrawn', '=', 0)
+        query
           .orderBy('created_at', 'desc')
           .orderBy('id', 'desc')
           .limit(count)
-          .offset(offset)
+          .offset(offset - (bookmark?.offset ?? 0))
           .execute(),
       );
       return rows.map((row) => ({ ...row, id: whole(row.id) }));

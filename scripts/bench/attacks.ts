@@ -305,7 +305,13 @@ async function floodRun(folder: string): Promise<Figure[]> {
     const what = `${FLOODERS} networks × ${FLOOD_POSTS} posts at once`;
     const times = late.map(([, ms]) => ms);
     return [
-      { label: `${what}: flood posts stored`, value: stored.n, unit: '', bound: { max: 300 } },
+      // The shared half of the default total of 600, and each network's first post.
+      {
+        label: `${what}: flood posts stored`,
+        value: stored.n,
+        unit: '',
+        bound: { max: 300 + FLOODERS },
+      },
       {
         label: `${what}: posts of ${LATE_POSTERS} readers after it answered 200`,
         value: late.filter(([status]) => status === 200).length,

@@ -28,7 +28,7 @@ export interface NewComment {
   address?: string;
 }
 
-// Any fixed number: the advisory lock class of the posts to one article.
+// Any fixed number: the advisory lock class of the comments being stored.
 const REPEAT_LOCK = 7_305_412;
 
 // PostgreSQL's bigint comes back as a text; SQLite's integer as a number.
@@ -113,15 +113,18 @@ export function contentRepository(store: Store) {
      * Stores a comment and returns its id, committed before this returns; a failed post leaves
      * nothing behind. The same article, name, e-mail and text stored since `repeatSince` is
      * taken for a retry of a post whose answer was lost (a proxy's 502, a dropped connection):
-     * its id is returned and nothing is stored again. On PostgreSQL a lock per article keeps
-     * two processes from both storing one retried post; SQLite has one writer already.
+     * its id is returned and nothing is stored again. On PostgreSQL a lock on the comment's
+     * contents keeps two processes from both storing one retried post, while other posts go
+     * on; SQLite has one writer already.
      */
     async addComment(comment: NewComment): Promise<number> {
       const row = await write(() =>
         reaching(
           db.transaction().execute(async (trx) => {
             if (store.kind === 'postgres') {
-              await sql`SELECT pg_advisory_xact_lock(${REPEAT_LOCK}::int, ${comment.articleId % 2 ** 31}::int)`.execute(
+              // Only the same comment waits for this one: the key is of its contents.
+              const same = [comment.articleId, comment.name, comment.email, comment.comment];
+              await sql`SELECT pg_advisory_xact_lock(${REPEAT_LOCK}::int, hashtext(${JSON.stringify(same)}))`.execute(
                 trx,
               );
             }

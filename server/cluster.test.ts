@@ -5,7 +5,6 @@
 // 503s, then by itself with 200s.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import pg from 'pg';
-import { setTimeout as sleep } from 'node:timers/promises';
 import { commentBody } from './testing/testApp';
 import { killSpawnedServers, spawnServer } from './testing/serverProcess';
 import {
@@ -220,13 +219,12 @@ describe('three processes on one PostgreSQL', () => {
     for (const server of servers) {
       expect(server.child.exitCode).toBe(null);
       // A connection cut by the stop may still sit in a pool: a few tries are allowed.
-      let statuses: number[] = [];
-      for (let attempt = 0; attempt < 20; attempt++) {
-        statuses = (await Promise.all(ask(server))).map((response) => response.status);
-        if (statuses.every((status) => status === 200)) break;
-        await sleep(100);
-      }
-      expect(statuses).toEqual([200, 200]);
+      await expect
+        .poll(async () => (await Promise.all(ask(server))).map((response) => response.status), {
+          interval: 100,
+          timeout: 5_000,
+        })
+        .toEqual([200, 200]);
     }
   });
 
@@ -248,12 +246,13 @@ describe('three processes on one PostgreSQL', () => {
     for (const server of servers) {
       expect(server.child.exitCode).toBe(null);
       // The client reconnects by itself within a few tries.
-      let status = 0;
-      for (let attempt = 0; attempt < 30 && status !== 200; attempt++) {
-        status = (await post(server.base, '24', `after ${attempt}`)).status;
-        if (status !== 200) await sleep(200);
-      }
-      expect(status).toBe(200);
+      let attempt = 0;
+      await expect
+        .poll(async () => (await post(server.base, '24', `after ${attempt++}`)).status, {
+          interval: 200,
+          timeout: 10_000,
+        })
+        .toBe(200);
     }
     expect(await listedBy(servers[0]!.base, '24')).not.toContain('while Redis is down');
   });
@@ -288,20 +287,19 @@ describe('three processes on one PostgreSQL', () => {
     expect(rows).toHaveLength(1);
     process.kill(rows[0]!.pid, 'SIGKILL');
 
-    let statuses: number[] = [];
-    for (let attempt = 0; attempt < 50; attempt++) {
-      await sleep(100);
-      statuses = await Promise.all(
+    const statuses = () =>
+      Promise.all(
         servers.map(async (server) => {
           const response = await fetch(`${server.base}${API}/get_content_list/4/0,10/en`);
           return response.status;
         }),
       );
-      if (statuses.every((status) => status === 200)) break;
+    try {
+      await expect.poll(statuses, { interval: 100, timeout: 5_000 }).toEqual([200, 200, 200]);
+    } finally {
+      busy = false;
+      await load;
     }
-    busy = false;
-    await load;
-    expect(statuses).toEqual([200, 200, 200]);
     expect([...seen].filter((status) => status !== 200 && status !== 503)).toEqual([]);
     for (const server of servers) expect(server.child.exitCode).toBe(null);
   });

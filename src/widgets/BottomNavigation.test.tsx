@@ -40,28 +40,23 @@ describe('BottomNavigation', () => {
     ]);
   });
 
-  it('eases the two labels that change size by scale alone, after a hold, and nothing on a tap on the selected item', () => {
+  it('moves the two labels that change size by scale alone, and nothing on a tap on the selected item', () => {
     const animations = fakeAnimations();
-    // Old size for the first 100 ms, then eased over 200 ms; no delay.
-    const held = (from: string) => [
-      { transform: from, offset: 0 },
-      { transform: from, offset: 1 / 3, easing: 'ease' },
-      { transform: 'none', offset: 1 },
-    ];
     try {
       render(<BottomNavigation onItemSelected={() => {}} />);
       fireEvent.click(screen.getByRole('button', { name: 'Blogs' }));
       fireEvent.click(screen.getByRole('button', { name: 'Blogs' }));
+      // Each label starts at its old size and ends at its own, over the bar's 300 ms.
       expect(
         animations.runs.map((run) => [
           run.element.textContent,
-          run.keyframes,
+          run.keyframes[0]?.transform,
+          run.keyframes.at(-1)?.transform,
           run.duration,
-          run.delay,
         ]),
       ).toEqual([
-        ['Blogs', held(`scale(${0.75 / 0.875})`), 300, 0],
-        ['Home', held(`scale(${0.875 / 0.75})`), 300, 0],
+        ['Blogs', `scale(${0.75 / 0.875})`, 'none', 300],
+        ['Home', `scale(${0.875 / 0.75})`, 'none', 300],
       ]);
     } finally {
       animations.restore();

@@ -172,7 +172,7 @@ async function main(): Promise<boolean> {
     const serviceLoad = await calibrated('the service load', () =>
       serviceLoadFigures(distDir, join(folder, 'load.db')),
     );
-    const attacks = await attackFigures(group);
+    const attacks = await attackFigures(calibrated);
     const figures: Figure[] = [
       {
         label: 'First-screen JavaScript (gzip)',

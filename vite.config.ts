@@ -2,6 +2,7 @@ import { defineConfig } from 'vitest/config';
 import { appFilesWorker } from './build/appFilesWorker.ts';
 import { preloadFirstScreen } from './build/firstScreenPreloads.ts';
 import { precompress } from './build/precompress.ts';
+import { buildRecord } from './build/buildRecord.ts';
 
 /**
  * React's public modules served by preact/compat: a third of React's weight on the first
@@ -30,7 +31,7 @@ const usesReact = [
 ];
 
 export default defineConfig({
-  plugins: [preloadFirstScreen(), precompress(), appFilesWorker()],
+  plugins: [preloadFirstScreen(), buildRecord(), precompress(), appFilesWorker()],
   // Relative asset paths keep the build servable from any folder.
   base: './',
   resolve: {

@@ -10,7 +10,7 @@ import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { JS_BUDGET_KB, measureFirstScreen } from './check-budget';
-import { spawnService } from './lib/serviceProcess';
+import { spawnService } from './lib/serviceProcess.mjs';
 import { boundText, missed, valueText, type Figure } from './bench/bounds';
 import { heavyAnswers } from './bench/heavy';
 import { loadNow, machineNote, writeBenchPage } from './bench/benchPage';

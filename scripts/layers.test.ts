@@ -69,7 +69,7 @@ describe('the layer rules', () => {
     [
       'the app importing a tool',
       'src/support/probe.ts',
-      "import { spawnService } from '../../scripts/lib/serviceProcess';\nexport const probe = spawnService;\n",
+      "import { spawnService } from '../../scripts/lib/serviceProcess.mjs';\nexport const probe = spawnService;\n",
       'import-x/no-restricted-paths',
       'The app ships alone',
     ],

@@ -1,14 +1,27 @@
 // @vitest-environment node
-import { afterEach, describe, expect, it } from 'vitest';
-import { spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { spawn, spawnSync } from 'node:child_process';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { freePort } from '../server/testing/testServers';
+import { BUILD_RECORD } from './lib/buildRecord.mjs';
+import { buildService } from './build-service.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-const LISTENING = /Server listening at http:\/\/127\.0\.0\.1:(\d+)/;
+// The service's own line, or Vite's.
+const LISTENING =
+  /Server listening at http:\/\/127\.0\.0\.1:(\d+)|Local: +http:\/\/localhost:(\d+)/;
 
 /** pid → parent pid, and whether the process is only a zombie, from /proc. */
 function processTable(): Map<number, { parent: number; zombie: boolean }> {
@@ -59,49 +72,163 @@ afterEach(() => {
 
 const commandOf = (pid: number) => readFileSync(`/proc/${pid}/cmdline`, 'utf8');
 
-describe('npm start', () => {
-  it.skipIf(!existsSync('/proc/self/stat')).each([
-    ['its shell is sent SIGTERM, as npm does', 'shell'],
-    ['the script is killed outright', 'script'],
-  ] as const)(
-    'leaves no process and a free port when %s',
-    async (_how, target) => {
-      const folder = mkdtempSync(join(tmpdir(), 'velmora-start-'));
-      cleanUp.push(() => rmSync(folder, { recursive: true, force: true }));
-      // The shell of the npm script: a list, so the shell waits rather than exec the script.
-      const shell = spawn('/bin/sh', ['-c', 'true && node --import tsx scripts/start.ts'], {
-        cwd: root,
-        env: {
-          ...process.env,
-          SKIP_BUILD: '1',
-          PORT: '0',
-          DATABASE_PATH: join(folder, 'velmora.db'),
-          DIST_DIR: join(folder, 'dist'),
+function tempFolder(): string {
+  const folder = mkdtempSync(join(tmpdir(), 'velmora-start-'));
+  cleanUp.push(() => rmSync(folder, { recursive: true, force: true }));
+  return folder;
+}
+
+/** A build folder with an index.html and, unless undefined, the record of its content address. */
+function fakeBuild(contentBaseUrl: string | undefined): string {
+  const dist = join(tempFolder(), 'dist');
+  mkdirSync(dist);
+  writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Velmora</title>');
+  if (contentBaseUrl) writeFileSync(join(dist, BUILD_RECORD), JSON.stringify({ contentBaseUrl }));
+  return dist;
+}
+
+// npm start with SKIP_BUILD=1 runs the compiled service: compiled once here.
+beforeAll(async () => {
+  await buildService();
+}, 60_000);
+
+const onLinux = existsSync('/proc/self/stat');
+
+describe.skipIf(!onLinux)('npm start, npm run server and npm run dev', () => {
+  type Target = 'npm' | 'launcher' | 'service';
+  const cases: [string, NodeJS.Signals, Target][] = [
+    ['start', 'SIGINT', 'npm'],
+    ['start', 'SIGTERM', 'npm'],
+    ['start', 'SIGKILL', 'npm'],
+    ['start', 'SIGKILL', 'launcher'],
+    ['server', 'SIGINT', 'npm'],
+    ['server', 'SIGTERM', 'npm'],
+    ['server', 'SIGKILL', 'npm'],
+    ['server', 'SIGTERM', 'service'],
+    ['dev', 'SIGINT', 'npm'],
+    ['dev', 'SIGTERM', 'npm'],
+    ['dev', 'SIGKILL', 'npm'],
+  ];
+
+  it.each(cases)(
+    'npm run %s: %s to the %s process leaves no process and a free port',
+    async (script, signal, target) => {
+      const folder = tempFolder();
+      const port = script === 'dev' ? await freePort() : 0;
+      const npm = spawn(
+        'npm',
+        ['run', script, ...(script === 'dev' ? ['--', '--port', String(port)] : [])],
+        {
+          cwd: root,
+          env: {
+            ...process.env,
+            SKIP_BUILD: '1',
+            PORT: '0',
+            DATABASE_PATH: join(folder, 'velmora.db'),
+            DIST_DIR: join(folder, 'dist'),
+          },
+          stdio: ['ignore', 'pipe', 'pipe'],
         },
-        stdio: ['ignore', 'pipe', 'pipe'],
-      });
+      );
       let output = '';
-      shell.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
-      shell.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
-      const shellExited = new Promise((resolve) => shell.once('exit', resolve));
+      npm.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+      npm.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+      const npmExited = new Promise((resolve) => npm.once('exit', resolve));
 
-      await expect.poll(() => LISTENING.test(output), { timeout: 15_000 }).toBe(true);
-      const port = Number(LISTENING.exec(output)![1]);
-      const tree = descendants(shell.pid!);
+      await expect.poll(() => LISTENING.test(output), { timeout: 20_000 }).toBe(true);
+      const [, servicePort, vitePort] = LISTENING.exec(output)!;
+      const listening = Number(servicePort ?? vitePort);
+      const tree = descendants(npm.pid!);
       cleanUp.push(() => alive(tree).forEach((pid) => process.kill(pid, 'SIGKILL')));
-      // The script and the service under it.
-      expect(tree.length).toBeGreaterThanOrEqual(2);
+      const launcher = tree.find((pid) => /scripts\/(start|server|dev)\.mjs/.test(commandOf(pid)));
+      const service = tree.find((pid) => commandOf(pid).includes('server.'));
+      expect(launcher).toBeDefined();
+      // No shell between npm and the launcher: npm's signals reach the launcher itself.
+      expect(processTable().get(launcher!)?.parent).toBe(npm.pid);
 
-      if (target === 'shell') shell.kill('SIGTERM');
-      else
-        process.kill(
-          tree.find((pid) => commandOf(pid).includes('scripts/start.ts'))!,
-          'SIGKILL',
-        );
-      await shellExited;
+      const pid = { npm: npm.pid!, launcher: launcher!, service: service! }[target];
+      process.kill(pid, signal);
+      await npmExited;
       await expect.poll(() => alive(tree), { timeout: 10_000, interval: 100 }).toEqual([]);
-      expect(await portIsFree(port)).toBe(true);
+      expect(await portIsFree(listening)).toBe(true);
     },
-    30_000,
+    40_000,
   );
+});
+
+describe('npm start with SKIP_BUILD=1', () => {
+  function startWith(dist: string) {
+    return spawn(process.execPath, ['scripts/start.mjs'], {
+      cwd: root,
+      env: {
+        ...process.env,
+        SKIP_BUILD: '1',
+        PORT: '0',
+        DIST_DIR: dist,
+        DATABASE_PATH: join(tempFolder(), 'velmora.db'),
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+  }
+
+  it.each([
+    [
+      'made for another content address',
+      'http://localhost:8080',
+      /was built for http:\/\/localhost:8080, not http:\/\/localhost:0;/,
+    ],
+    ['with no record of its content address', undefined, /has no record of the content address/],
+  ])('refuses a build %s in one line, starting nothing', (_case, built, reason) => {
+    const run = spawnSync(process.execPath, ['scripts/start.mjs'], {
+      cwd: root,
+      env: { ...process.env, SKIP_BUILD: '1', PORT: '0', DIST_DIR: fakeBuild(built) },
+      encoding: 'utf8',
+      timeout: 20_000,
+    });
+    expect(run.status).toBe(1);
+    expect(run.stdout).toBe('');
+    expect(run.stderr).toMatch(new RegExp(`^Cannot start: .*${reason.source}.*\n$`));
+    expect(run.stderr.split('\n')).toHaveLength(2);
+  });
+
+  it('serves a build made for its own content address with the compiled service', async () => {
+    const child = startWith(fakeBuild('http://localhost:0'));
+    cleanUp.push(() => child.kill('SIGKILL'));
+    let output = '';
+    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    await expect.poll(() => LISTENING.test(output), { timeout: 20_000 }).toBe(true);
+    const port = LISTENING.exec(output)![1];
+    expect(await (await fetch(`http://127.0.0.1:${port}/`)).text()).toContain(
+      '<title>Velmora</title>',
+    );
+    const service = descendants(child.pid!).find((pid) => commandOf(pid).includes('server'));
+    expect(commandOf(service!)).toMatch(/dist-server\/server\.js/);
+    expect(commandOf(service!)).not.toContain('tsx');
+    child.kill('SIGTERM');
+    await new Promise((resolve) => child.once('exit', resolve));
+  });
+});
+
+describe('the compiled service', () => {
+  it('imports nothing but node and the production dependencies', async () => {
+    const outfile = join(tempFolder(), 'server.js');
+    const { metafile } = await buildService({ outfile });
+    const production = Object.keys(
+      (JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as { dependencies: object })
+        .dependencies,
+    );
+    const imports = Object.values(metafile.outputs).flatMap((output) =>
+      output.imports.filter((entry) => entry.external).map((entry) => entry.path),
+    );
+    const packageOf = (path: string) =>
+      path
+        .split('/')
+        .slice(0, path.startsWith('@') ? 2 : 1)
+        .join('/');
+    const outside = imports.filter(
+      (path) => !path.startsWith('node:') && !production.includes(packageOf(path)),
+    );
+    expect(outside).toEqual([]);
+    expect(imports).toContain('fastify');
+  });
 });

@@ -1,6 +1,7 @@
 import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify';
 import cors from '@fastify/cors';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
+import { repositoryRoot } from './repositoryRoot';
 import { openDatabase } from './db/database';
 import { contentRepository } from './db/repository';
 import { storeLocation } from './db/store';
@@ -82,7 +83,7 @@ export type ContentServiceOptions = Omit<
 // The comment post sets its own, from the comment limits.
 const BODY_LIMIT = 16 * 1024;
 
-export const defaultDistDir = fileURLToPath(new URL('../dist', import.meta.url));
+export const defaultDistDir = join(repositoryRoot, 'dist');
 
 /**
  * The content service as a plugin: the JSON API, the images and the built app, over one

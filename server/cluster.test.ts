@@ -14,7 +14,7 @@ import {
   type TestRedis,
 } from './testing/testServers';
 import { API_PREFIX as API } from './http/prefixes';
-import type { ServiceProcess } from '../scripts/lib/serviceProcess';
+import type { ServiceProcess } from '../scripts/lib/serviceProcess.mjs';
 
 let postgres: TestPostgres;
 let redis: TestRedis;

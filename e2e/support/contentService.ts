@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { spawnService } from '../../scripts/lib/serviceProcess';
+import { spawnService } from '../../scripts/lib/serviceProcess.mjs';
 import { CONTENT_BASE, CONTENT_HOST, CONTENT_PORT, DIST_DIR } from './ports';
 
 export interface ContentServiceOptions {

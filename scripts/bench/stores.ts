@@ -7,7 +7,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { spawnService, type ServiceProcess } from '../lib/serviceProcess';
+import { spawnService, type ServiceProcess } from '../lib/serviceProcess.mjs';
 import { startPostgres, startRedis } from '../../server/testing/testServers';
 import type { Figure } from './bounds';
 

@@ -1,7 +1,8 @@
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
+import { repositoryRoot } from '../repositoryRoot';
 
 /** The committed sample pictures: the image store unless IMAGES_DIR names another. */
-export const sampleImagesDir = fileURLToPath(new URL('../seed/images', import.meta.url));
+export const sampleImagesDir = join(repositoryRoot, 'server', 'seed', 'images');
 
 const IMAGE_TYPES = new Set(['.jpg', '.jpeg', '.png', '.webp']);
 

@@ -1,4 +1,4 @@
-import { spawnService, type ServiceProcess } from '../../scripts/lib/serviceProcess';
+import { spawnService, type ServiceProcess } from '../../scripts/lib/serviceProcess.mjs';
 
 const running = new Set<ServiceProcess>();
 

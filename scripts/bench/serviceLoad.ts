@@ -5,7 +5,7 @@
 import { spawn } from 'node:child_process';
 import { connect } from 'node:net';
 import { fileURLToPath } from 'node:url';
-import { spawnService } from '../lib/serviceProcess';
+import { spawnService } from '../lib/serviceProcess.mjs';
 import type { Figure } from './bounds';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
@@ -18,7 +18,8 @@ const DURATION_MS = 3_000;
 // index.html ran at 0.04-0.07× of it and a 404 at 0.02-0.03×; from the table made at start,
 // 0.32-0.42× and 0.30-0.47× (an API list is about 0.2×: the rest is the service's own hooks
 // and log line). 0.15 leaves a slower machine twice the room and still fails per-request
-// file look-ups.
+// file look-ups. With the files' log lines at debug, two runs gave 0.48-0.58× (the file),
+// 0.63-0.96× (the 404), 0.64-0.95× (/healthz) and 0.42-0.56× (/readyz, one SQLite query).
 const MIN_RATIO = 0.15;
 
 export interface Load {
@@ -149,7 +150,7 @@ function expectStatus(load: Load, status: number, what: string): void {
 
 /**
  * The service over `distDir` on a free port, measured beside a bare route: index.html as a
- * browser asks for it (brotli accepted) and a missing file.
+ * browser asks for it (brotli accepted), a missing file and the health routes.
  */
 export async function serviceLoadFigures(distDir: string, databasePath: string): Promise<Figure[]> {
   const bare = await startBareRoute();
@@ -164,6 +165,11 @@ export async function serviceLoadFigures(distDir: string, databasePath: string):
     expectStatus(file, 200, 'index.html');
     const missing = await measureLoad(service.base, '/no-such-file.js', { headers: encoding });
     expectStatus(missing, 404, 'a missing file');
+    // What a balancer asks every few seconds: the process, and the store behind it.
+    const live = await measureLoad(service.base, '/healthz');
+    expectStatus(live, 200, '/healthz');
+    const ready = await measureLoad(service.base, '/readyz');
+    expectStatus(ready, 200, '/readyz');
     const conditions = `${CONNECTIONS} connections, ${DURATION_MS / 1000} s`;
     const rate = (label: string, load: Load): Figure => ({
       label: `${label}, requests/s (${conditions})`,
@@ -182,14 +188,22 @@ export async function serviceLoadFigures(distDir: string, databasePath: string):
     });
     const FILE = 'Built app file (index.html, brotli)';
     const MISSING = 'Missing file (404)';
+    const LIVE = 'Liveness (/healthz)';
+    const READY = 'Readiness (/readyz, a query on SQLite)';
     return [
       rate('Bare Fastify route', bareLoad),
       rate(FILE, file),
       ...latency(FILE, file),
       rate(MISSING, missing),
       ...latency(MISSING, missing),
+      rate(LIVE, live),
+      ...latency(LIVE, live),
+      rate(READY, ready),
+      ...latency(READY, ready),
       ratio(FILE, file),
       ratio(MISSING, missing),
+      ratio(LIVE, live),
+      ratio(READY, ready),
     ];
   } finally {
     await service.stop();

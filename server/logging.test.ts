@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
+import { afterAll, describe, expect, it, onTestFinished } from 'vitest';
 import { spawn, spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { join } from 'node:path';
@@ -11,12 +11,7 @@ import {
   postCommentTo,
   tempFolder,
 } from './testing/testApp';
-import {
-  startPostgres,
-  startRedis,
-  type TestPostgres,
-  type TestRedis,
-} from './testing/testServers';
+import { ownDatabaseServers } from './testing/stores';
 import { API_PREFIX } from './http/prefixes';
 import type { LogLevel } from './logging';
 
@@ -145,14 +140,7 @@ describe('a start that fails', () => {
 });
 
 describe('secrets kept out of the log', () => {
-  let postgres: TestPostgres;
-  let redis: TestRedis;
-  beforeAll(async () => {
-    [postgres, redis] = await Promise.all([startPostgres(), startRedis()]);
-  });
-  afterAll(async () => {
-    await Promise.all([postgres?.destroy(), redis?.destroy()]);
-  });
+  const servers = ownDatabaseServers();
 
   const PG_PASSWORD = 'pg-Secret-77';
   const REDIS_PASSWORD = 'redis-Secret-78';
@@ -161,11 +149,11 @@ describe('secrets kept out of the log', () => {
 
   it('logs no password, cancel key, credentialed URL or e-mail when PostgreSQL and Redis go away', async () => {
     // Trust authentication takes any password; the service still holds it in its settings.
-    const databaseUrl = (await postgres.createDatabase()).replace(
+    const databaseUrl = (await servers.postgres().createDatabase()).replace(
       'postgres@',
       `postgres:${PG_PASSWORD}@`,
     );
-    const redisUrl = redis.freshUrl().replace('//', `//default:${REDIS_PASSWORD}@`);
+    const redisUrl = servers.redis().freshUrl().replace('//', `//default:${REDIS_PASSWORD}@`);
     const log = capturedLog();
     const listening = await listenTestApp({
       databasePath: join(folder.path, 'unused.db'),
@@ -184,7 +172,7 @@ describe('secrets kept out of the log', () => {
       Array.from({ length: 4 }, () => app!.inject(`${API_PREFIX}/get_comments_list/3/0,10/en`)),
     );
 
-    await Promise.all([postgres.stop(), redis.stop()]);
+    await Promise.all([servers.postgres().stop(), servers.redis().stop()]);
     await expect.poll(() => log.text()).toContain('database connection lost');
     expect((await postCommentTo(base, 3, comment)).status).toBe(503);
     expect((await app.inject(`${API_PREFIX}/get_comments_list/3/0,10/en`)).statusCode).toBe(503);

@@ -1,32 +1,20 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
+import { afterAll, describe, expect, it, onTestFinished } from 'vitest';
 import pg from 'pg';
 import { join } from 'node:path';
 import { buildTestApp, tempFolder } from '../testing/testApp';
-import {
-  startPostgres,
-  startRedis,
-  type TestPostgres,
-  type TestRedis,
-} from '../testing/testServers';
+import { ownDatabaseServers } from '../testing/stores';
 
 const folder = tempFolder();
-let postgres: TestPostgres;
-let redis: TestRedis;
-beforeAll(async () => {
-  [postgres, redis] = await Promise.all([startPostgres(), startRedis()]);
-});
-afterAll(async () => {
-  await Promise.all([postgres?.destroy(), redis?.destroy()]);
-  folder.remove();
-});
+afterAll(() => folder.remove());
+const servers = ownDatabaseServers();
 
 let files = 0;
 async function service(kind: 'sqlite' | 'postgres', logged: string[] = []) {
-  const databaseUrl = kind === 'postgres' ? await postgres.createDatabase() : undefined;
+  const databaseUrl = kind === 'postgres' ? await servers.postgres().createDatabase() : undefined;
   const app = await buildTestApp({
     databasePath: join(folder.path, `health-${++files}.db`),
-    ...(databaseUrl ? { databaseUrl, redisUrl: redis.freshUrl(), seedDemo: true } : {}),
+    ...(databaseUrl ? { databaseUrl, redisUrl: servers.redis().freshUrl(), seedDemo: true } : {}),
     logger: { level: 'info', stream: { write: (line) => void logged.push(line) } },
   });
   onTestFinished(() => app.close());
@@ -71,25 +59,25 @@ describe('readiness on PostgreSQL and Redis', () => {
 
   it('is 503 naming what is gone while PostgreSQL or Redis is stopped, and ready again after', async () => {
     const { app } = await service('postgres');
-    await redis.stop();
+    await servers.redis().stop();
     const noRedis = await app.inject('/readyz');
     expect(noRedis.statusCode).toBe(503);
     expect(noRedis.json()).toEqual({
       status: 'unavailable',
       reason: expect.stringMatching(/^the post limit store (cannot be reached|did not answer)/),
     });
-    await redis.start();
+    await servers.redis().start();
     await expect
       .poll(async () => (await app.inject('/readyz')).statusCode, { timeout: 10_000 })
       .toBe(200);
 
-    await postgres.stop();
+    await servers.postgres().stop();
     const noDatabase = await app.inject('/readyz');
     expect(noDatabase.statusCode).toBe(503);
     expect(noDatabase.json().reason).toMatch(/^the database cannot be reached \(ECONNREFUSED\)$/);
     // Alive all the while.
     expect((await app.inject('/healthz')).statusCode).toBe(200);
-    await postgres.start();
+    await servers.postgres().start();
     await expect
       .poll(async () => (await app.inject('/readyz')).statusCode, { timeout: 10_000 })
       .toBe(200);

@@ -6,7 +6,7 @@ import BetterSqlite3 from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
 import { join } from 'node:path';
-import { afterAll } from 'vitest';
+import { afterAll, beforeAll } from 'vitest';
 import type { AppOptions } from '../app';
 import type { Tables } from '../db/tables';
 import { tempFolder } from './testApp';
@@ -65,4 +65,27 @@ export function testStores(): { fresh(kind: StoreKind): Promise<TestDatabase> } 
       return { kind, options: { databasePath, databaseUrl, seedDemo: true, redisUrl }, db };
     },
   };
+}
+
+/**
+ * A PostgreSQL and a Redis server for the calling test file (or describe block) alone, which
+ * its tests may stop and start: started before its first test, removed after its last.
+ */
+export function ownDatabaseServers(): { postgres(): TestPostgres; redis(): TestRedis } {
+  let postgres: TestPostgres | undefined;
+  let redis: TestRedis | undefined;
+  beforeAll(async () => {
+    [postgres, redis] = await Promise.all([startPostgres(), startRedis()]);
+  });
+  afterAll(async () => {
+    await Promise.all([postgres?.destroy(), redis?.destroy()]);
+  });
+  return {
+    postgres: () => postgres ?? fail('PostgreSQL'),
+    redis: () => redis ?? fail('Redis'),
+  };
+}
+
+function fail(server: string): never {
+  throw new Error(`${server} did not start`);
 }

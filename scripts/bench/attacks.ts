@@ -11,7 +11,7 @@ import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { spawnService, type ServiceProcess } from '../lib/serviceProcess';
+import { spawnService, type ServiceProcess } from '../lib/serviceProcess.mjs';
 import { freePort, startPostgres, startRedis } from '../../server/testing/testServers';
 import type { Figure } from './bounds';
 

@@ -162,8 +162,14 @@ test('fetches web fonts and later screens’ code only once the welcome screen s
   });
   await page.goto(`${CONTENT_BASE}/`);
   await expect(page.getByRole('heading', { name: 'Welcome to Corvane' })).toBeVisible();
-  // The screen is drawn and the page idle; only the held logo keeps the rest back.
-  await page.waitForTimeout(1000);
+  // Idle callbacks run in the order they were asked for: once two rounds asked for now have
+  // run, so has any idle work the start queued, and only the held logo keeps the rest back.
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) =>
+        requestIdleCallback(() => requestIdleCallback(() => resolve())),
+      ),
+  );
   expect(later).toEqual([]);
   release();
   await expect(page.getByRole('img', { name: 'Corvane' })).toBeVisible();

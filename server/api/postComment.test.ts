@@ -706,18 +706,23 @@ describe.each(storeKinds)('on %s', (kind) => {
 
   describe('many posts at once', () => {
     it('stores 200 concurrent posts, none lost or duplicated', async () => {
+      // Two hundred posts queue for PostgreSQL's ten pooled connections, and on a busy machine
+      // the last of them wait longer than the default two seconds, which answers 503: a
+      // refusal the app retries, not a loss, and not what this test is about.
+      const patient = await buildTestApp({ ...database.options, databaseConnectTimeoutMs: 60_000 });
+      onTestFinished(() => patient.close());
       const texts = Array.from({ length: 200 }, (_, n) => `load ${n}`);
       const statuses = await Promise.all(
         texts.map(async (comment) => {
           const response = await postComment(
-            app,
+            patient,
             '20',
             commentBody({ ...valid, content_id: '20', comment }),
           );
           return response.statusCode;
         }),
       );
-      expect(statuses.every((status) => status === 200)).toBe(true);
+      expect(statuses.filter((status) => status !== 200)).toEqual([]);
 
       const pages = await Promise.all(
         [0, 50, 100, 150, 200].map((offset) => comments('20', `${offset},50`)),

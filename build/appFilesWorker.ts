@@ -2,7 +2,7 @@ import type { PluginOption } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
 /** What the bundler writes to assets/: name-<hash>.ext, a new name for new content. */
-const HASHED_NAME = /(^|\/)assets\/[^/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
+export const HASHED_NAME = /(^|\/)assets\/[^/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
 
 /**
  * The service worker that keeps the build's own files on the device, so that the app starts

@@ -2,8 +2,14 @@
 import { describe, expect, it } from 'vitest';
 import { firstScreenPreloads } from './firstScreenPreloads';
 
+import { STRING_TABLE_PRELOAD, STRING_TABLE_PRELOAD_FILE } from './stringTablePreload';
+
 const hrefs = (env: Record<string, string>) =>
-  firstScreenPreloads(env).map((tag) => [tag.attrs?.['as'], tag.attrs?.['href']]);
+  firstScreenPreloads(env).map((tag) => [
+    tag.attrs?.['as'] ?? tag.tag,
+    tag.attrs?.['href'] ?? tag.attrs?.['src'],
+  ]);
+const TABLE_SCRIPT = ['script', `./${STRING_TABLE_PRELOAD_FILE}`];
 
 describe('the first screen’s preloads', () => {
   it.each([
@@ -13,20 +19,23 @@ describe('the first screen’s preloads', () => {
       { VITE_CONTENT_BASE_URL: 'HTTPS://Cdn.Example.org:443' },
       'https://cdn.example.org',
     ],
-  ])('preload the English table and the logo under %s', (_, env, origin) => {
+  ])('preload the string table by script and the logo under %s', (_, env, origin) => {
     expect(hrefs(env)).toEqual([
-      ['fetch', './resources/lang/en.json'],
+      TABLE_SCRIPT,
       ['image', `${origin}/corvane-admin/documents/logo-with-text.png`],
     ]);
   });
 
-  it('ask for the table as the app’s fetch does, so the browser hands the preload over', () => {
-    expect(firstScreenPreloads({})[0]?.attrs).toMatchObject({ rel: 'preload', crossorigin: '' });
+  it('run the table’s script after the page’s content, and inline in the dev server', () => {
+    expect(firstScreenPreloads({})[0]).toMatchObject({ tag: 'script', injectTo: 'body' });
+    expect(firstScreenPreloads({}, false)[0]).toEqual({
+      tag: 'script',
+      children: STRING_TABLE_PRELOAD,
+      injectTo: 'body',
+    });
   });
 
   it('preload no logo for a build with wrong settings, which shows none', () => {
-    expect(hrefs({ VITE_CONTENT_BASE_URL: 'https://example.org/path' })).toEqual([
-      ['fetch', './resources/lang/en.json'],
-    ]);
+    expect(hrefs({ VITE_CONTENT_BASE_URL: 'https://example.org/path' })).toEqual([TABLE_SCRIPT]);
   });
 });

@@ -1,28 +1,23 @@
 import type { HtmlTagDescriptor, Plugin } from 'vite';
 import { LOGO_PATH } from '../src/support/conection/servicePaths.ts';
 import { InvalidSettings, readSettings } from '../src/support/settings.ts';
-
-/**
- * The string table a device picks at start: every device language but Portuguese resolves
- * to English, and nothing is shown before the table has loaded.
- */
-export const LIKELY_STRING_TABLE = 'resources/lang/en.json';
+import { STRING_TABLE_PRELOAD, STRING_TABLE_PRELOAD_FILE } from './stringTablePreload.ts';
 
 /**
  * The page's preloads of what the first screen waits for, so that they load beside the code
- * instead of after it: the likely string table (as the app's own `fetch` asks for it, or the
- * browser would not reuse it) and the welcome screen's logo under the build's content base.
+ * instead of after it: the string table the device's language resolves to (chosen by a small
+ * script at the end of the body, which runs before the app's deferred module code; in the dev
+ * server the script is inline) and the welcome screen's logo under the build's content base.
  * A build with wrong settings shows no logo, so it preloads none.
  */
 export function firstScreenPreloads(
   env: Record<string, string | boolean | undefined>,
+  built = true,
 ): HtmlTagDescriptor[] {
   const tags: HtmlTagDescriptor[] = [
-    {
-      tag: 'link',
-      attrs: { rel: 'preload', href: `./${LIKELY_STRING_TABLE}`, as: 'fetch', crossorigin: '' },
-      injectTo: 'head',
-    },
+    built
+      ? { tag: 'script', attrs: { src: `./${STRING_TABLE_PRELOAD_FILE}` }, injectTo: 'body' }
+      : { tag: 'script', children: STRING_TABLE_PRELOAD, injectTo: 'body' },
   ];
   try {
     const { contentBaseUrl } = readSettings(env);
@@ -42,7 +37,7 @@ export function firstScreenPreloads(
   return tags;
 }
 
-/** Adds the first screen's preloads to index.html. */
+/** Adds the first screen's preloads to index.html, and the table's preload script to the build. */
 export function preloadFirstScreen(): Plugin {
   let env: Record<string, string | boolean | undefined> = {};
   return {
@@ -50,6 +45,13 @@ export function preloadFirstScreen(): Plugin {
     configResolved(config) {
       env = config.env;
     },
-    transformIndexHtml: () => firstScreenPreloads(env),
+    generateBundle() {
+      this.emitFile({
+        type: 'asset',
+        fileName: STRING_TABLE_PRELOAD_FILE,
+        source: STRING_TABLE_PRELOAD,
+      });
+    },
+    transformIndexHtml: (_html, context) => firstScreenPreloads(env, context.server === undefined),
   };
 }

@@ -232,7 +232,7 @@ test('Back from a screen opened straight from its history entry puts the focus i
   await expect(bar(page).getByRole('button', { name: 'Home' })).toBeFocused();
 });
 
-test('Enter and Space work the welcome button, the bottom bar and the about links', async ({
+test('Enter and Space work the welcome button and the bottom bar, Enter the about links', async ({
   page,
 }) => {
   await page.goto(`${CONTENT_BASE}/`);
@@ -254,7 +254,8 @@ test('Enter and Space work the welcome button, the bottom bar and the about link
   // The list still fading out takes no focus on the way.
   const met = await tabTo(page, 'www.corvane.org');
   expect(met.filter((name) => LABELS.includes(name))).toEqual([]);
-  await page.keyboard.press('Space');
+  // Links, so Enter opens them, as in any page.
+  await page.keyboard.press('Enter');
   await tabTo(page, 'contact');
   await page.keyboard.press('Enter');
   await expect

@@ -349,7 +349,7 @@ test('draws the about screen and opens each link from its link text only', async
   for (const [label] of links) await page.getByText(label, { exact: true }).click();
   expect(await opened(page)).toEqual([]);
   for (const [, linkText] of links) {
-    const link = page.getByRole('button', { name: linkText, exact: true });
+    const link = page.getByRole('link', { name: linkText, exact: true });
     await expect(link).toHaveCSS('color', 'rgb(33, 150, 243)');
     await link.focus();
     await page.keyboard.press('Enter');
@@ -368,7 +368,7 @@ test('scrolls the about content within its margins on a short screen', async ({ 
   const body = (await page.getByRole('main').boundingBox())!;
   // Settled at the top: the title sits 30 px below the body's top, not cut off by centring.
   await expect.poll(async () => (await title.boundingBox())!.y - body.y).toBe(30);
-  const last = page.getByRole('button', { name: /contact@corvane\.org/ });
+  const last = page.getByRole('link', { name: /contact@corvane\.org/ });
   await last.scrollIntoViewIfNeeded();
   await expect(last).toBeInViewport();
 });

@@ -29,9 +29,9 @@ const page = `<!doctype html><html><head>
 </head><body></body></html>`;
 
 describe('first-screen budget', () => {
-  it('counts the entry, its preloads and static imports, never a lazy chunk', () => {
+  it('counts the scripts, their preloads and static imports, never a lazy chunk', () => {
     buildFixture({
-      'index.html': page,
+      'index.html': page.replace('<body>', '<body><script src="./assets/classic-g7.js"></script>'),
       'assets/index-a1.js':
         'import{a as b}from"./vendor-b2.js";import"./shared-d4.js";' +
         'const l=()=>import("./detail-e5.js");b(l);',
@@ -40,9 +40,11 @@ describe('first-screen budget', () => {
       'assets/deep-f6.js': 'export const z=1;',
       'assets/detail-e5.js': incompressible(),
       'assets/index-c3.css': 'body{margin:0}',
+      'assets/classic-g7.js': 'document.title="x";',
     });
     const { js, css } = measureFirstScreen(dist);
     expect(Object.keys(js.files).sort()).toEqual([
+      'assets/classic-g7.js',
       'assets/deep-f6.js',
       'assets/index-a1.js',
       'assets/shared-d4.js',

@@ -1,5 +1,5 @@
 // Sums the gzip size of the JavaScript and CSS the first screen loads, read from the build's
-// own output: the module entry and stylesheets named in dist/index.html, their modulepreload
+// own output: the scripts and stylesheets named in dist/index.html, their modulepreload
 // links, and every chunk reachable through static imports. Lazily imported chunks load later
 // and are not counted. Fails above the JavaScript budget, and when a lazy chunk statically
 // imports another lazy chunk. Run: node --import tsx scripts/check-budget.ts [dist folder]
@@ -21,7 +21,7 @@ function attribute(tag: string, name: string): string | null {
   return new RegExp(`\\b${name}\\s*=\\s*["']([^"']*)["']`, 'i').exec(tag)?.[1] ?? null;
 }
 
-/** Local asset paths (relative to dist/) of the module scripts, preloads and stylesheets. */
+/** Local asset paths (relative to dist/) of the scripts, module preloads and stylesheets. */
 export function pageAssets(html: string): { scripts: string[]; styles: string[] } {
   const scripts: string[] = [];
   const styles: string[] = [];
@@ -30,7 +30,7 @@ export function pageAssets(html: string): { scripts: string[]; styles: string[] 
     const rel = isScript ? null : (attribute(tag, 'rel') ?? '').toLowerCase();
     const src = attribute(tag, 'src');
     const href = attribute(tag, 'href');
-    if (isScript && attribute(tag, 'type') === 'module' && src) scripts.push(src);
+    if (isScript && src) scripts.push(src);
     else if (rel === 'modulepreload' && href) scripts.push(href);
     else if (rel === 'stylesheet' && href) styles.push(href);
   }

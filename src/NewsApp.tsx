@@ -9,6 +9,7 @@ import { useReducedMotion } from './support/animation/useReducedMotion';
 import { palette } from './support/theme/tokens';
 import { themeFor } from './theme';
 import { PushedScreenBody } from './pushedScreens';
+import { TextsFailure } from './widgets/TextsFailure';
 
 const TITLE = 'Velmora';
 
@@ -27,11 +28,7 @@ export function NewsApp({ delegate }: NewsAppProps): ReactElement | null {
   const locale = texts.status === 'ready' ? texts.locale : null;
   const theme = useMemo(() => locale && themeFor(locale, reducedMotion), [locale, reducedMotion]);
   if (texts.status === 'failed') {
-    return (
-      <p role="alert" style={{ margin: 24, fontFamily: 'Roboto, Arial, sans-serif' }}>
-        {TITLE} could not load its texts. Check the connection and reload the page.
-      </p>
-    );
+    return <TextsFailure locale={texts.locale} retrying={texts.retrying} onRetry={texts.retry} />;
   }
   if (!theme) return null;
   return (

@@ -1,6 +1,6 @@
-import { cleanup, fireEvent, render } from '@testing-library/react';
+import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { FadeInImage } from './FadeInImage';
+import { askAgainForFailedPictures, FadeInImage } from './FadeInImage';
 
 afterEach(cleanup);
 
@@ -29,5 +29,28 @@ describe('FadeInImage', () => {
     fireEvent.error(picture('https://x.org/c.jpg'));
     cleanup();
     expect(picture('https://x.org/c.jpg').style.opacity).toBe('0');
+  });
+
+  it('asks again, when told to, for the pictures that failed, and only those', () => {
+    const { container } = render(
+      <>
+        <FadeInImage address="https://x.org/d.jpg" alt="d" loadingSrc="loading.jpg" />
+        <FadeInImage address="https://x.org/e.jpg" alt="e" loadingSrc="loading.jpg" />
+      </>,
+    );
+    const network = () => [...container.querySelectorAll('img')].filter((img) => img.alt !== '');
+    const [d, e] = network();
+    fireEvent.error(d!);
+    fireEvent.load(e!);
+    expect(network().map((img) => img.alt)).toEqual(['e']);
+
+    act(() => askAgainForFailedPictures());
+    const [dAgain, eKept] = network();
+    expect(dAgain!.alt).toBe('d');
+    expect(dAgain).not.toBe(d);
+    expect(dAgain!.style.opacity).toBe('0');
+    expect(eKept).toBe(e);
+    fireEvent.load(dAgain!);
+    expect(dAgain!.style.opacity).toBe('1');
   });
 });

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState, type ReactElement } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
 import './FadeInImage.css';
 
 /** The class that makes an image fill its positioned box, cropped to cover it. */
@@ -19,6 +19,17 @@ const FADE_IN = 'opacity 700ms cubic-bezier(0.42, 0, 1, 1)';
  * after its thumbnail, then shows the picture at once instead of fading it in again.
  */
 const shownBefore = new Set<string>();
+
+/** How to ask again for each picture now drawn whose load failed. */
+const failedPictures = new Set<() => void>();
+
+/**
+ * Asks again for every picture drawn now whose load failed: a refresh of what the screen shows
+ * should bring back pictures from an image store that has recovered, too.
+ */
+export function askAgainForFailedPictures(): void {
+  for (const askAgain of [...failedPictures]) askAgain();
+}
 
 export interface FadeInImageProps {
   address: string;
@@ -49,6 +60,14 @@ export function FadeInImage({
       setPhase((now) => (now === 'loading' ? 'shown' : now));
     }
   }, [address]);
+
+  useEffect(() => {
+    if (phase !== 'failed') return;
+    // A new image element asks the network again: browsers keep no failed picture.
+    const askAgain = () => setPhase('loading');
+    failedPictures.add(askAgain);
+    return () => void failedPictures.delete(askAgain);
+  }, [phase]);
 
   if (phase === 'failed') return coverPicture(failedSrc);
   const onLoad = () => {

@@ -1,7 +1,8 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useEffect } from 'react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { retryingImport } from '../support/lazy/retryingImport';
+import { useShippedTable } from '../testing/shippedTable';
 import { LazyCodeView } from './LazyCodeView';
 
 interface Code {
@@ -30,6 +31,8 @@ afterEach(() => {
   mounts = 0;
 });
 
+beforeAll(() => useShippedTable('pt'));
+
 describe('LazyCodeView', () => {
   it('draws code that is here already in the first render', async () => {
     const lazy = retryingImport(() => Promise.resolve(code));
@@ -49,6 +52,17 @@ describe('LazyCodeView', () => {
     expect(mounts).toBe(1);
   });
 
+  it('draws what it is given to wait with until the code arrives', async () => {
+    const fetch = deferred();
+    const lazy = retryingImport(() => fetch.promise);
+    render(<LazyCodeView code={lazy} draw={draw} waiting={<h1>Title, loading</h1>} />);
+    await act(async () => {});
+    expect(screen.getByRole('heading', { name: 'Title, loading' })).toBeTruthy();
+    await act(async () => fetch.resolve(code));
+    expect(screen.getByText('the screen')).toBeTruthy();
+    expect(screen.queryByRole('heading')).toBeNull();
+  });
+
   it('shows a failure with its header and a retry that fetches again until it works', async () => {
     const attempts = [deferred(), deferred(), deferred()];
     const first = vi.fn(() => attempts[0]!.promise);
@@ -60,7 +74,11 @@ describe('LazyCodeView', () => {
       new TypeError(`Failed to fetch dynamically imported module: ${location.origin}/assets/a.js`);
 
     await act(async () => attempts[0]!.reject(offline()));
-    expect(screen.getByRole('alert').textContent).toContain('This screen could not be shown.');
+    // In the reader's language, from the string table.
+    expect(screen.getByRole('alert').textContent).toContain(
+      'Não foi possível mostrar esta tela. Verifique a conexão e tente novamente.',
+    );
+    expect(screen.getByRole('button').textContent).toBe('Tentar novamente');
     expect(screen.getByRole('heading', { name: 'Title' })).toBeTruthy();
 
     fireEvent.click(screen.getByRole('button'));

@@ -33,9 +33,7 @@ export class CodeBoundary extends Component<BoundaryProps, { failed: boolean }> 
       <>
         {this.props.header}
         <div role="alert" style={{ margin: 24 }}>
-          <p style={{ margin: '0 0 16px' }}>
-            This screen could not be shown. Check the connection and try again.
-          </p>
+          <p style={{ margin: '0 0 16px' }}>{textOf(getString('text_screen_failed'))}</p>
           <Button variant="contained" onClick={this.retry} sx={{ textTransform: 'none' }}>
             {textOf(getString('text_tentar_novamente'))}
           </Button>
@@ -85,24 +83,27 @@ export interface LazyCodeViewProps<Module> {
   draw: (module: Module) => ReactElement;
   /** Drawn above the failure note. */
   header?: ReactNode;
+  /** Drawn while the code downloads: the screen's frame and a progress indicator, say. */
+  waiting?: ReactNode;
 }
 
 /**
  * Draws `draw(module)` of lazily fetched code: at once, in the first frame, when the code is
- * here; otherwise nothing until it arrives. A failed fetch shows a note with a retry that
+ * here; otherwise `waiting` until it arrives. A failed fetch shows a note with a retry that
  * fetches again.
  */
 export function LazyCodeView<Module>({
   code,
   draw,
   header,
+  waiting = null,
 }: LazyCodeViewProps<Module>): ReactElement {
   // Each attempt keeps its own fetch, so a failure is shown rather than fetched on every render.
   const [fetched, setFetched] = useState(() => (code.loaded() ? null : code.fetch()));
   // One tree whether or not the code was here, so a later render keeps what is drawn.
   return (
     <CodeBoundary header={header} onRetry={() => setFetched(code.fetch())}>
-      <Suspense fallback={null}>
+      <Suspense fallback={waiting}>
         <Drawn code={code} fetched={fetched} draw={draw} />
       </Suspense>
     </CodeBoundary>

@@ -1,4 +1,6 @@
 import type { ReactElement } from 'react';
+import { getString } from '../support/util/StringsLocation';
+import { textOf } from '../support/util/text';
 import './ProgressCircle.css';
 
 /** The circle's box in the drawing's own units; the stroke lies inside it. */
@@ -32,7 +34,11 @@ function HalfRing({ upper }: { upper: boolean }): ReactElement {
  */
 export function ProgressCircle(): ReactElement {
   return (
-    <span className="progress-circle" role="progressbar">
+    <span
+      className="progress-circle"
+      role="progressbar"
+      aria-label={textOf(getString('text_loading'))}
+    >
       <span className="progress-circle-arc">
         <span className="progress-circle-half progress-circle-before">
           <HalfRing upper={false} />

@@ -10,12 +10,15 @@ import { LazyCodeView } from '../../widgets/LazyCodeView';
 import { FeaturedView } from '../featured/FeaturedView';
 import { HomeBloc } from './HomeBloc';
 import { HomeCommunication } from './HomeCommunication';
+import { NewsWaiting } from './NewsWaiting';
 import { infoCode, newsCode, screensCode } from '../lazyCode';
 
 // The welcome screen ships with the shell; the other tabs' code comes when first needed, or
 // before that in idle time.
 function NewsTab(): ReactElement {
-  return <LazyCodeView code={newsCode} draw={({ NewsView }) => <NewsView />} />;
+  return (
+    <LazyCodeView code={newsCode} draw={({ NewsView }) => <NewsView />} waiting={<NewsWaiting />} />
+  );
 }
 
 function InfoTab(): ReactElement {

@@ -5,6 +5,7 @@ import Typography from '@mui/material/Typography';
 import { DECELERATE } from '../../support/animation/curves';
 import { useElementMotion, type MotionTrack } from '../../support/animation/ElementMotion';
 import { openAddress } from '../../support/platform/openAddress';
+import { isOpenable } from '../../support/platform/urlOpener';
 import { settings } from '../../support/settings';
 import { palette, rem } from '../../support/theme/tokens';
 
@@ -48,20 +49,36 @@ function _getContent(): ReactElement {
   );
 }
 
+/**
+ * A label and its link. The link is a real one (the reader's browser can show, copy or open
+ * its address elsewhere), but a tap still goes through the URL opener, and only an address it
+ * opens becomes a link at all.
+ */
 function _getContentSecond(label: string, linkText: string, address: string): ReactElement {
+  const linkStyle = { color: palette.blue, verticalAlign: 'top' };
   return (
     <Box sx={{ mt: '10px', textAlign: 'center', typography: 'body2' }}>
       <Typography variant="body2">{label}</Typography>
-      <Link
-        component="button"
-        type="button"
-        className="about-link"
-        underline="none"
-        onClick={() => void _launchURL(address)}
-        sx={{ color: palette.blue, verticalAlign: 'top' }}
-      >
-        {linkText}
-      </Link>
+      {isOpenable(address) ? (
+        <Link
+          href={new URL(address).href}
+          target="_blank"
+          rel="noopener noreferrer"
+          className="about-link"
+          underline="none"
+          onClick={(event) => {
+            event.preventDefault();
+            void _launchURL(address);
+          }}
+          sx={linkStyle}
+        >
+          {linkText}
+        </Link>
+      ) : (
+        <Typography component="span" variant="body2" className="about-link" sx={linkStyle}>
+          {linkText}
+        </Typography>
+      )}
     </Box>
   );
 }

@@ -6,6 +6,7 @@ import type { Notice } from '../../repository/notice_repository/model/Notice';
 import { NoticeRow, noticeRowExtent } from '../../repository/notice_repository/model/NoticeRow';
 import { LoadMoreNews, LoadNews, type NewsEvent } from './events';
 import { prefersReducedMotion } from '../../support/animation/useReducedMotion';
+import { askAgainForFailedPictures } from '../../widgets/FadeInImage';
 import { usePullToRefresh } from './usePullToRefresh';
 import { remProbeStyle, useRootFontSize } from './useRootFontSize';
 import './NewsList.css';
@@ -83,7 +84,10 @@ interface NewsListProps {
 /** The article rows, built as they come into view, with pull-to-refresh from the top. */
 export function NewsList({ list, dispatch, size }: NewsListProps): ReactElement {
   const scrollRef = useRef<HTMLDivElement>(null);
-  const { pull, threshold } = usePullToRefresh(scrollRef, () => void myRefresh(dispatch));
+  const { pull, threshold } = usePullToRefresh(scrollRef, () => {
+    askAgainForFailedPictures();
+    void myRefresh(dispatch);
+  });
   const [rootFontPx, remProbe] = useRootFontSize();
   const rowExtent = noticeRowExtent(rootFontPx);
   // The virtualizer takes the scroll box only once the first rows are drawn: taking it reads
@@ -144,7 +148,7 @@ export function NewsList({ list, dispatch, size }: NewsListProps): ReactElement 
               notice={list[item.index]}
               index={item.index}
               start={item.start}
-              isLast={item.index + 1 >= list.length}
+              count={list.length}
               dispatch={dispatch}
             />
           ))}
@@ -165,7 +169,8 @@ interface ListRowProps {
   index: number;
   /** Where the row's slot starts in the list, in px. */
   start: number;
-  isLast: boolean;
+  /** The articles in the list, built or not. */
+  count: number;
   dispatch: Dispatch;
 }
 
@@ -173,14 +178,17 @@ interface ListRowProps {
  * One row in its slot, rebuilt only when it comes into view or its values change (not on every
  * scroll frame). Each build of the last row asks for more, except when it is the only row.
  */
-const ListRow = memo(function ListRow({ notice, index, start, isLast, dispatch }: ListRowProps) {
+const ListRow = memo(function ListRow({ notice, index, start, count, dispatch }: ListRowProps) {
   // Sent as the row is built, before it is returned: the logic hears of it at once, and the
   // further page's console lines come before this row's picture line.
-  if (index >= 1 && isLast) dispatch(new LoadMoreNews());
+  if (index >= 1 && index + 1 >= count) dispatch(new LoadMoreNews());
   return (
     <div
       data-index={index}
       role="listitem"
+      // Only the rows in view are built: these tell where a row stands in the whole list.
+      aria-setsize={count}
+      aria-posinset={index + 1}
       className="news-list-item"
       style={{
         transform: `translateY(${start}px)`,

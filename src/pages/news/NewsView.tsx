@@ -16,7 +16,9 @@ import { ProgressCircle } from '../../widgets/ProgressCircle';
 import { NewsBloc } from './NewsBloc';
 import { NewsCommunication } from './NewsCommunication';
 import { ClickCategory, LoadNews } from './events';
+import { ListArrival } from './ListArrival';
 import { NewsList, type Dispatch, type Size } from './NewsList';
+import '../../widgets/visuallyHidden.css';
 
 /** The "Blogs" tab: the article list under the category strip, with progress and error layers. */
 export function NewsView(): ReactElement {
@@ -41,6 +43,7 @@ export function NewsScreen({
       className="news-screen"
       style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}
     >
+      <h1 className="visually-hidden">Blogs</h1>
       <div ref={stackRef} style={{ position: 'absolute', top: 2, left: 0, right: 0, bottom: 0 }}>
         {communication && <NewsLayers communication={communication} size={size} />}
       </div>
@@ -70,6 +73,7 @@ function NewsLayers({
       </div>
       <div style={{ ...layer, zIndex: 1 }}>{_getListViewWidget(communication, dispatch, size)}</div>
       <div style={{ ...passThroughLayer, zIndex: 3 }}>{_getProgress(communication, size)}</div>
+      <ListArrival list={communication.noticies} />
     </>
   );
 }

@@ -55,30 +55,44 @@ function fade(ripple: HTMLElement): void {
   out.onfinish = () => ripple.remove();
 }
 
+/**
+ * How far a finger may move and still press: past it the touch is a drag (a pull of the list,
+ * say, which keeps the browser from cancelling the press as a scroll does).
+ */
+const TOUCH_SLOP_PX = 10;
+
 function pressDown(event: ReactPointerEvent<HTMLElement>): void {
   if (!event.isPrimary || event.button !== 0) return;
   const host = event.currentTarget;
   const root = rootOf(host);
   // Without the Web Animations API, and for readers who ask for less motion, no ripple.
   if (!root || typeof root.animate !== 'function' || prefersReducedMotion()) return;
-  const { clientX, clientY } = event;
+  const { clientX, clientY, pointerId } = event;
+  const touch = event.pointerType === 'touch';
   let ripple: HTMLElement | null = null;
   const start = () => (ripple = spread(root, host, clientX, clientY));
-  let timer = event.pointerType === 'touch' ? setTimeout(start, TOUCH_DELAY_MS) : undefined;
+  let timer = touch ? setTimeout(start, TOUCH_DELAY_MS) : undefined;
   if (timer === undefined) start();
   const ends = ['pointerup', 'pointercancel', 'pointerleave', 'blur', 'contextmenu'] as const;
-  // The press ends with whichever of these comes first.
-  const end = () => {
-    for (const type of ends) host.removeEventListener(type, end);
-    if (timer !== undefined && ripple === null) {
+  // The press ends with whichever of these comes first; a tap shows, a drag or cancel doesn't.
+  const end = (shown: boolean) => {
+    for (const type of ends) host.removeEventListener(type, release);
+    host.removeEventListener('pointermove', move);
+    if (shown && timer !== undefined && ripple === null) {
       // A quick tap: its ripple still shows, and fades at once.
-      clearTimeout(timer);
       start();
     }
+    clearTimeout(timer);
     timer = undefined;
     if (ripple) fade(ripple);
   };
-  for (const type of ends) host.addEventListener(type, end);
+  const release = (ended: Event) => end(ended.type !== 'pointercancel');
+  const move = (moved: PointerEvent) => {
+    const far = Math.hypot(moved.clientX - clientX, moved.clientY - clientY) > TOUCH_SLOP_PX;
+    if (moved.pointerId === pointerId && far) end(false);
+  };
+  for (const type of ends) host.addEventListener(type, release);
+  if (touch) host.addEventListener('pointermove', move);
 }
 
 /**

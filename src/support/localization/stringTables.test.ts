@@ -30,6 +30,10 @@ const KEYS = [
   'text_post_field_count',
   'text_post_sending',
   'text_form_leave',
+  'text_loading',
+  'text_screen_failed',
+  'text_articles_shown_one',
+  'text_articles_shown_other',
 ];
 
 function table(language: string): Record<string, unknown> {

@@ -193,6 +193,35 @@ describe('pressing a row', () => {
     expect(fading).toHaveLength(2);
   });
 
+  it('lets go of a press once the finger drags past a few px, as in a pull of the list', () => {
+    vi.useFakeTimers();
+    const button = rowButton();
+    const fadingOrShown = () =>
+      ripples(button).filter(
+        (ripple) => animations.running(ripple.firstElementChild!).length === 0,
+      );
+    // Dragged before its ripple would show: none shows, then or later.
+    fireEvent.pointerDown(button, { ...press, pointerType: 'touch' });
+    fireEvent.pointerMove(button, { ...press, clientY: press.clientY + 30 });
+    vi.advanceTimersByTime(200);
+    expect(ripples(button)).toEqual([]);
+    fireEvent.pointerUp(button);
+    expect(ripples(button)).toEqual([]);
+
+    // A finger that stays within a few px keeps its press; a longer drag fades it.
+    fireEvent.pointerDown(button, { ...press, pointerType: 'touch' });
+    vi.advanceTimersByTime(80);
+    fireEvent.pointerMove(button, {
+      ...press,
+      clientX: press.clientX + 4,
+      clientY: press.clientY + 4,
+    });
+    expect(fadingOrShown()).toHaveLength(1);
+    fireEvent.pointerMove(button, { ...press, clientY: press.clientY + 40 });
+    expect(fadingOrShown()).toEqual([]);
+    expect(ripples(button)).toHaveLength(1);
+  });
+
   it('shows no ripple to a reader who prefers reduced motion', () => {
     vi.stubGlobal('matchMedia', (query: string) => ({
       matches: query === '(prefers-reduced-motion: reduce)',

@@ -1,0 +1,20 @@
+import type { ReactElement } from 'react';
+import type { Notice } from '../../repository/notice_repository/model/Notice';
+import type { StateStream } from '../../support/streams/StateStream';
+import { useStream } from '../../support/streams/useStream';
+import { countText } from '../../support/util/countText';
+import '../../widgets/visuallyHidden.css';
+
+/**
+ * Tells a screen reader, politely, how many articles the list shows once it arrives: the
+ * region is there, empty, before the list, and its text changes only when the count does,
+ * so one arrival is said once.
+ */
+export function ListArrival({ list }: { list: StateStream<Notice[]> }): ReactElement {
+  const count = useStream(list).value?.length ?? 0;
+  return (
+    <div role="status" className="visually-hidden">
+      {count > 0 ? countText('text_articles_shown', count) : ''}
+    </div>
+  );
+}

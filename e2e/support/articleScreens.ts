@@ -46,12 +46,14 @@ export function answerComments(
 
 /**
  * Opens a screen over the home shell straight from its history entry, as a reload of that
- * entry would, without going through the list: the home entry stays under it.
+ * entry would, without going through the list: the home entry stays under it. Resolves once
+ * the screen is drawn from its code, or with `codeDrawn` false once its title bar shows.
  */
 export async function openScreen(
   page: Page,
   kind: 'detail' | 'comment',
   article: Article = ARTICLE,
+  { codeDrawn = true } = {},
 ): Promise<void> {
   await page.goto(`${CONTENT_BASE}/`);
   await page.evaluate(
@@ -65,6 +67,8 @@ export async function openScreen(
   );
   await page.reload();
   await expect(page.getByRole('heading', { level: 1, name: article.title })).toBeVisible();
+  // The title bar shows while the screen's code downloads, over a progress indicator.
+  if (codeDrawn) await expect(page.getByRole('progressbar')).toHaveCount(0);
 }
 
 /** Collects the page's console lines. */

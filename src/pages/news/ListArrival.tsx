@@ -13,7 +13,7 @@ import '../../widgets/visuallyHidden.css';
 export function ListArrival({ list }: { list: StateStream<Notice[]> }): ReactElement {
   const count = useStream(list).value?.length ?? 0;
   return (
-    <div role="status" className="visually-hidden">
+    <div role="status" aria-live="polite" className="visually-hidden">
       {count > 0 ? countText('text_articles_shown', count) : ''}
     </div>
   );

@@ -2,8 +2,8 @@ import type { ReactElement } from 'react';
 import type { Notice } from '../../repository/notice_repository/model/Notice';
 import type { StateStream } from '../../support/streams/StateStream';
 import { useStream } from '../../support/streams/useStream';
-import { countText } from '../../support/util/countText';
 import '../../widgets/visuallyHidden.css';
+import { localText } from './formTexts';
 
 /**
  * Tells a screen reader, politely, how many articles the list shows once it arrives: the
@@ -14,7 +14,11 @@ export function ListArrival({ list }: { list: StateStream<Notice[]> }): ReactEle
   const count = useStream(list).value?.length ?? 0;
   return (
     <div role="status" aria-live="polite" className="visually-hidden">
-      {count > 0 ? countText('text_articles_shown', count) : ''}
+      {count > 0
+        ? localText(count === 1 ? 'text_articles_shown_one' : 'text_articles_shown_other', {
+            count,
+          })
+        : ''}
     </div>
   );
 }

@@ -35,4 +35,4 @@ export const STRING_TABLE_PRELOAD = `(function () {
 export const STRING_TABLE_PRELOAD_FILE = `assets/string-table-preload-${createHash('sha256')
   .update(STRING_TABLE_PRELOAD)
   .digest('hex')
-  .slice(0, 10)}.js`;
+  .slice(0, 8)}.js`;

@@ -1,5 +1,5 @@
 import { readdirSync, readFileSync, statSync, type Stats } from 'node:fs';
-import { basename, extname, join } from 'node:path';
+import { extname, join } from 'node:path';
 
 export type Encoding = 'br' | 'gzip';
 
@@ -24,8 +24,9 @@ export interface BuildFile {
 /** Address path (as "/assets/x.js") to file. */
 export type BuildTable = Map<string, BuildFile>;
 
-// Vite names its bundles name-<hash>.ext; copied public files keep their names.
-const HASHED = /-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/;
+// Vite writes its bundles to assets/ as name-<8-character hash>.ext; copied public files keep
+// their names, which may look hashed ("apple-touch-icon.png") but change in place.
+const HASHED = /^assets\/[^/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
 const FOREVER = 'public, max-age=31536000, immutable';
 const EVERY_VISIT = 'no-cache';
 
@@ -104,7 +105,7 @@ export function readBuild(distDir: string): BuildTable {
     }
     table.set(`/${path}`, {
       contentType: CONTENT_TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream',
-      cacheControl: HASHED.test(basename(path)) ? FOREVER : EVERY_VISIT,
+      cacheControl: HASHED.test(path) ? FOREVER : EVERY_VISIT,
       identity: variant(join(distDir, path), stats),
       encoded,
       encodings: Object.keys(encoded) as Encoding[],

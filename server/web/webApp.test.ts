@@ -22,6 +22,8 @@ beforeAll(() => {
   writeFileSync(join(dist, `${BUNDLE}.gz`), gzipSync(BUNDLE_TEXT));
   writeFileSync(join(dist, 'manifest.webmanifest'), '{}');
   writeFileSync(join(dist, 'sw.js'), 'self.addEventListener("fetch", () => {});');
+  mkdirSync(join(dist, 'icons'));
+  writeFileSync(join(dist, 'icons', 'apple-touch-icon.png'), 'png');
 });
 
 afterAll(() => folder.remove());
@@ -69,9 +71,10 @@ describe('the built app', () => {
     const bundle = await app.inject({ url: '/assets/index-B4XhTuHW.js' });
     expect(bundle.statusCode).toBe(200);
     expect(bundle.headers['cache-control']).toBe('public, max-age=31536000, immutable');
-    // The worker and the manifest keep their names from build to build: a new build must be
-    // seen at the next visit.
-    for (const url of ['/manifest.webmanifest', '/sw.js']) {
+    // The worker, the manifest and the icons keep their names from build to build: a new
+    // build must be seen at the next visit.
+    // A public file's name may look hashed ("-touch-icon"); only Vite's assets/ are.
+    for (const url of ['/manifest.webmanifest', '/sw.js', '/icons/apple-touch-icon.png']) {
       const file = await app.inject({ url });
       expect(file.statusCode, url).toBe(200);
       expect(file.headers['cache-control'], url).toBe('no-cache');

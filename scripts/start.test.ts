@@ -8,6 +8,7 @@ import {
   readdirSync,
   readFileSync,
   rmSync,
+  symlinkSync,
   writeFileSync,
 } from 'node:fs';
 import { createServer } from 'node:net';
@@ -210,6 +211,47 @@ describe('npm start with SKIP_BUILD=1', () => {
 });
 
 describe('the compiled service', () => {
+  it('runs with node and the production dependencies alone, logging JSON without pino-pretty', async () => {
+    // A production install: the compiled file beside a node_modules of the production
+    // dependencies only (links to this one's, whose own dependencies they find where they are).
+    const install = tempFolder();
+    mkdirSync(join(install, 'dist-server'));
+    await buildService({ outfile: join(install, 'dist-server', 'server.js') });
+    const { dependencies } = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as {
+      dependencies: Record<string, string>;
+    };
+    for (const name of Object.keys(dependencies)) {
+      mkdirSync(join(install, 'node_modules', name, '..'), { recursive: true });
+      symlinkSync(join(root, 'node_modules', name), join(install, 'node_modules', name));
+    }
+    const child = spawn(process.execPath, [join(install, 'dist-server', 'server.js')], {
+      cwd: install,
+      env: {
+        ...process.env,
+        PORT: '0',
+        LOG_FORMAT: 'pretty',
+        DATABASE_PATH: join(install, 'v.db'),
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    cleanUp.push(() => child.kill('SIGKILL'));
+    let output = '';
+    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    await expect.poll(() => LISTENING.test(output), { timeout: 20_000 }).toBe(true);
+    // Every line JSON, none the readable format it asked for.
+    const lines = output.trim().split('\n');
+    expect(lines.map((line) => (JSON.parse(line) as { msg: string }).msg)).toContain(
+      LISTENING.exec(output)![0],
+    );
+    const port = LISTENING.exec(output)![1];
+    expect(await (await fetch(`http://127.0.0.1:${port}/readyz`)).json()).toEqual({
+      status: 'ready',
+    });
+    child.kill('SIGTERM');
+    await new Promise((resolve) => child.once('exit', resolve));
+  });
+
   it('imports nothing but node and the production dependencies', async () => {
     const outfile = join(tempFolder(), 'server.js');
     const { metafile } = await buildService({ outfile });

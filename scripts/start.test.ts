@@ -8,6 +8,7 @@ import {
   readdirSync,
   readFileSync,
   rmSync,
+  statSync,
   symlinkSync,
   writeFileSync,
 } from 'node:fs';
@@ -94,8 +95,19 @@ beforeAll(async () => {
 }, 60_000);
 
 const onLinux = existsSync('/proc/self/stat');
+// npm start and npm run dev first run scripts/ensure-deps.mjs, which reinstalls node_modules
+// when the lock file is newer (as after a checkout that touches it): under the other tests'
+// feet. npm test runs it before any test, so there these cases run.
+const depsCurrent = (() => {
+  try {
+    const installed = statSync(join(root, 'node_modules', '.package-lock.json')).mtimeMs;
+    return installed >= statSync(join(root, 'package-lock.json')).mtimeMs;
+  } catch {
+    return false;
+  }
+})();
 
-describe.skipIf(!onLinux)('npm start, npm run server and npm run dev', () => {
+describe.skipIf(!onLinux || !depsCurrent)('npm start, npm run server and npm run dev', () => {
   type Target = 'npm' | 'launcher' | 'service';
   const cases: [string, NodeJS.Signals, Target][] = [
     ['start', 'SIGINT', 'npm'],

@@ -11,7 +11,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { JS_BUDGET_KB, measureFirstScreen } from './check-budget';
 import { spawnService } from './lib/serviceProcess.mjs';
-import { boundText, missed, valueText, type Figure } from './bench/bounds';
+import { boundText, missed, ratioText, valueText, type Figure } from './bench/bounds';
 import { heavyAnswers } from './bench/heavy';
 import { loadNow, machineNote, writeBenchPage } from './bench/benchPage';
 import {
@@ -193,7 +193,11 @@ async function main(): Promise<boolean> {
       const bound = boundText(figure);
       const verdict =
         bound === '' ? '' : `  (bound ${bound}: ${missed(figure) ? 'MISSED' : 'kept'})`;
-      console.log(`${figure.label}: ${valueText(figure)}${verdict}`);
+      const limit =
+        figure.limit === undefined
+          ? ''
+          : `  (static page ${valueText({ ...figure, value: figure.limit })}, ${ratioText(figure)})`;
+      console.log(`${figure.label}: ${valueText(figure)}${limit}${verdict}`);
     }
     const machineLoad =
       `load average ${loadAtStart} at the start, ${loadNow()} at the end, ` +

@@ -61,13 +61,17 @@ describe('calibratedGroup', () => {
 
   it('keeps the value of a figure it does not count in its label, and counts it missed', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
-    const { figures } = await calibratedGroup('taps', async () => [row(61)], {
-      reference: 80,
-      attempts: 1,
-      time: () => 200,
-    });
-    expect(figures[0]!.label).toBe('row [unmeasured: 61 ms with the host 2.50× slow]');
-    expect(missed(figures[0]!)).toBe(true);
+    const { figures } = await calibratedGroup(
+      'taps',
+      async () => [row(61), { ...row(60), label: 'paint', limit: 40 }],
+      { reference: 80, attempts: 1, time: () => 200 },
+    );
+    expect(figures.map((figure) => figure.label)).toEqual([
+      'row [unmeasured: 61 ms with the host 2.50× slow]',
+      'paint [unmeasured: 60 ms, 1.50× the limit, with the host 2.50× slow]',
+    ]);
+    expect(figures.map(missed)).toEqual([true, true]);
+    expect(figures[1]!.limit).toBe(40);
   });
 });
 

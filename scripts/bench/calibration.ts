@@ -1,11 +1,16 @@
 // How fast the machine runs while the bench measures. These machines lose CPU to their host for
 // stretches, and a figure measured in one of them says more about the host than about the app;
 // a fixed piece of work, timed before and after each group of figures, tells such a stretch.
-import { valueText, type Figure } from './bounds';
+import { ratioText, valueText, type Figure } from './bounds';
+
+/** The value, and its ratio to the static page's when there is one. */
+const measuredText = (figure: Figure) =>
+  valueText(figure) + (figure.limit === undefined ? '' : `, ${ratioText(figure)} the limit,`);
 
 /**
- * The calibration's time on this machine when it is quiet (the fastest of 30 runs), in ms.
- * Another machine sets its own with BENCH_CALIBRATION_MS.
+ * The calibration's time on this machine at its fastest, in ms: the fastest of 30 runs, taken
+ * while it was loaded, so a quiet host may beat it. Another machine sets its own with
+ * BENCH_CALIBRATION_MS.
  */
 export const REFERENCE_MS = 80;
 /** A group measured while the calibration ran slower than this many references is not counted. */
@@ -103,7 +108,7 @@ export async function calibratedGroup(
         ? figure
         : {
             ...figure,
-            label: `${figure.label} [unmeasured: ${valueText(figure)} with the host ${factor}× slow]`,
+            label: `${figure.label} [unmeasured: ${measuredText(figure)} with the host ${factor}× slow]`,
             value: null,
           },
     ),

@@ -1,5 +1,5 @@
 import type { Plugin } from 'vite';
-import { InvalidSettings, readSettings } from '../src/support/settings';
+import { InvalidSettings, readSettings } from '../src/support/settings.ts';
 import { BUILD_RECORD } from '../scripts/lib/buildRecord.mjs';
 
 /**

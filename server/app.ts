@@ -123,7 +123,12 @@ export const contentService: FastifyPluginAsync<ContentServiceOptions> = async (
   app.addHook('onClose', async () => {
     await store.close();
   });
-  const repository = contentRepository(store);
+  const repository = contentRepository(store, (full, error) => {
+    const reason = (error as { code?: unknown } | undefined)?.code;
+    if (full)
+      app.log.error({ reason }, 'the disk is full: comment posts answer 503 until it has room');
+    else app.log.info('the disk has room again: comment posts are stored');
+  });
 
   registerErrorHandling(app);
   registerPathGuard(app);

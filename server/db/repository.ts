@@ -3,7 +3,7 @@ import { articleBookmarks } from './articleBookmarks';
 import { busyWrites } from './busy';
 import type { Store } from './store';
 import type { Tables } from './tables';
-import { reaching } from './unavailable';
+import { DiskFullError, isDiskFull, reaching } from './unavailable';
 
 /** An article as listed. */
 export type ArticleRow = Omit<Tables['articles'], 'withdrawn'>;
@@ -38,12 +38,57 @@ const whole = (value: number | string | bigint) => Number(value);
  * The service's queries over either store; every value goes in as a parameter. Newest first is
  * by date-time text, then id, so a comment just added comes before one of the same second.
  */
-export function contentRepository(store: Store) {
+export function contentRepository(
+  store: Store,
+  /** Told when a write first finds the disk full, and when one succeeds again. */
+  onDiskFull: (full: boolean, error?: unknown) => void = () => {},
+) {
+  let diskFull = false;
   const { db } = store;
   // SQLite walks an offset row by row on the request thread; PostgreSQL holds deep pages.
   const bookmarks = store.sqlite ? articleBookmarks(store.sqlite) : undefined;
   // Only SQLite waits for another connection's lock by sleeping the thread.
   const write = store.sqlite ? busyWrites(store.sqlite) : <T>(run: () => Promise<T>) => run();
+
+  async function storeComment(comment: NewComment): Promise<number> {
+    const row = await write(() =>
+      reaching(
+        db.transaction().execute(async (trx) => {
+          if (store.kind === 'postgres') {
+            // Only the same comment waits for this one: the key is of its contents.
+            const same = [comment.articleId, comment.name, comment.email, comment.comment];
+            await sql`SELECT pg_advisory_xact_lock(${REPEAT_LOCK}::int, hashtext(${JSON.stringify(same)}))`.execute(
+              trx,
+            );
+          }
+          const stored = await trx
+            .selectFrom('comments')
+            .select('id')
+            .where('article_id', '=', comment.articleId)
+            .where('created_at', '>=', comment.repeatSince)
+            .where('name', '=', comment.name)
+            .where('email', '=', comment.email)
+            .where('comment', '=', comment.comment)
+            .limit(1)
+            .executeTakeFirst();
+          if (stored !== undefined) return stored;
+          return trx
+            .insertInto('comments')
+            .values({
+              article_id: comment.articleId,
+              name: comment.name,
+              email: comment.email,
+              comment: comment.comment,
+              created_at: comment.createdAt,
+              address: comment.address ?? null,
+            })
+            .returning('id')
+            .executeTakeFirstOrThrow();
+        }),
+      ),
+    );
+    return whole(row.id);
+  }
 
   return {
     /** Listed articles newest first, rows offset to offset + count - 1. */
@@ -118,43 +163,21 @@ export function contentRepository(store: Store) {
      * on; SQLite has one writer already.
      */
     async addComment(comment: NewComment): Promise<number> {
-      const row = await write(() =>
-        reaching(
-          db.transaction().execute(async (trx) => {
-            if (store.kind === 'postgres') {
-              // Only the same comment waits for this one: the key is of its contents.
-              const same = [comment.articleId, comment.name, comment.email, comment.comment];
-              await sql`SELECT pg_advisory_xact_lock(${REPEAT_LOCK}::int, hashtext(${JSON.stringify(same)}))`.execute(
-                trx,
-              );
-            }
-            const stored = await trx
-              .selectFrom('comments')
-              .select('id')
-              .where('article_id', '=', comment.articleId)
-              .where('created_at', '>=', comment.repeatSince)
-              .where('name', '=', comment.name)
-              .where('email', '=', comment.email)
-              .where('comment', '=', comment.comment)
-              .limit(1)
-              .executeTakeFirst();
-            if (stored !== undefined) return stored;
-            return trx
-              .insertInto('comments')
-              .values({
-                article_id: comment.articleId,
-                name: comment.name,
-                email: comment.email,
-                comment: comment.comment,
-                created_at: comment.createdAt,
-                address: comment.address ?? null,
-              })
-              .returning('id')
-              .executeTakeFirstOrThrow();
-          }),
-        ),
-      );
-      return whole(row.id);
+      try {
+        const id = await storeComment(comment);
+        if (diskFull) {
+          diskFull = false;
+          onDiskFull(false);
+        }
+        return id;
+      } catch (error) {
+        if (!isDiskFull(error)) throw error;
+        if (!diskFull) {
+          diskFull = true;
+          onDiskFull(true, error);
+        }
+        throw new DiskFullError(error);
+      }
     },
   };
 }

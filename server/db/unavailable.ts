@@ -54,3 +54,26 @@ export async function reaching<T>(query: Promise<T>): Promise<T> {
     throw isUnreachable(error) ? new StoreUnavailableError(error) : error;
   }
 }
+
+/** How long a client is asked to wait when the disk is full: room is not made in seconds. */
+const DISK_FULL_RETRY_AFTER_SECONDS = 60;
+
+/**
+ * The disk of the database is full (SQLite's file, or the PostgreSQL server's): nothing was
+ * stored, reads still answer, and a retry later may work. Logged when the condition starts
+ * and ends, never per request.
+ */
+export class DiskFullError extends Error {
+  readonly statusCode = 503;
+  readonly retryAfterSeconds = DISK_FULL_RETRY_AFTER_SECONDS;
+  readonly loggedOnce = true;
+  constructor(cause: unknown) {
+    super('Comments cannot be stored now (the disk is full); try again later', { cause });
+  }
+}
+
+/** SQLite's SQLITE_FULL, PostgreSQL's disk_full (53100), the system's ENOSPC and EDQUOT. */
+export function isDiskFull(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null | undefined)?.code;
+  return code === 'SQLITE_FULL' || code === '53100' || code === 'ENOSPC' || code === 'EDQUOT';
+}

@@ -49,11 +49,14 @@ export function registerErrorHandling(app: FastifyInstance): void {
     const status = error.statusCode ?? 500;
     const retryAfter = (error as { retryAfterSeconds?: unknown }).retryAfterSeconds;
     if (status === 503 && typeof retryAfter === 'number') {
-      // The store is down or busy: nothing is wrong with the request, so no stack is logged.
-      request.log.warn(
-        { reason: withoutPasswords(String((error.cause as Error | undefined)?.message)) },
-        error.message,
-      );
+      // The store is down or busy: nothing is wrong with the request, so no stack is logged;
+      // a condition logged once when it starts (a full disk) is not logged per request.
+      if ((error as { loggedOnce?: unknown }).loggedOnce !== true) {
+        request.log.warn(
+          { reason: withoutPasswords(String((error.cause as Error | undefined)?.message)) },
+          error.message,
+        );
+      }
       reply.header('Retry-After', String(retryAfter));
       return sendError(reply, 503, error.message);
     }

@@ -1,5 +1,6 @@
 import { buildApp } from './app';
 import { StartError } from './startError';
+import { checkListenAddress, listenFailure } from './net/listenCheck';
 import { showsStacks, withoutPasswords, type LogLevel } from './logging';
 import { readServerSettings, type ServerSettings } from './settings';
 import { unfinishedRequests } from './http/protocolErrors';
@@ -25,6 +26,9 @@ try {
   refuseStart(error);
 }
 const level = settings.logLevel;
+await checkListenAddress(settings.host, settings.port).catch((error: unknown) =>
+  refuseStart(error, level),
+);
 const app = await buildApp({
   ...settings,
   logger: { level: settings.logLevel, format: settings.logFormat },
@@ -66,4 +70,8 @@ if (process.channel) {
   process.on('disconnect', () => void shutDown('parent exited'));
 }
 
-await app.listen({ host: settings.host, port: settings.port });
+await app.listen({ host: settings.host, port: settings.port }).catch(async (error: unknown) => {
+  // Taken between the check and now: the database closes cleanly before the refusal.
+  await app.close().catch(() => {});
+  refuseStart(listenFailure(error, settings.host, settings.port), level);
+});

@@ -1,15 +1,18 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished } from 'vitest';
 import BetterSqlite3 from 'better-sqlite3';
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
+import { createServer, type AddressInfo } from 'node:net';
 import { createHash } from 'node:crypto';
 import {
   chmodSync,
   closeSync,
+  mkdirSync,
   openSync,
-  readdirSync,
   readFileSync,
+  readdirSync,
   statSync,
+  symlinkSync,
   writeFileSync,
   writeSync,
 } from 'node:fs';
@@ -32,11 +35,15 @@ interface Outcome {
  * Runs server/server.ts to its exit, through `wrapper` if given. A start that gets as far as
  * listening is killed at once; its exit then shows as SIGKILL.
  */
-function runService(databasePath: string, wrapper: string[] = []): Promise<Outcome> {
+function runService(
+  databasePath: string,
+  wrapper: string[] = [],
+  env: Record<string, string> = {},
+): Promise<Outcome> {
   const command = [...wrapper, process.execPath, '--import', 'tsx', 'server/server.ts'];
   const child = spawn(command[0]!, command.slice(1), {
     cwd: root,
-    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', DATABASE_PATH: databasePath },
+    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', DATABASE_PATH: databasePath, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const output = { stdout: '', stderr: '' };
@@ -229,5 +236,111 @@ describe('start-up refuses a database it cannot serve', () => {
     const outcome = await runService(databasePath, withNoSpace);
     expectOneLineRefusal(outcome, 'cannot be read or written: the disk may be full or failing');
     expect(readdirSync(folder.path)).toEqual([]);
+  });
+});
+
+describe('start-up refuses a machine it cannot serve on', () => {
+  /** A port some other server holds, until the test ends. */
+  async function portInUse(): Promise<number> {
+    const other = createServer();
+    await new Promise<void>((resolve) => other.listen(0, '127.0.0.1', resolve));
+    onTestFinished(() => void other.close());
+    return (other.address() as AddressInfo).port;
+  }
+
+  // Unmounted by the test itself: the temporary folder is removed before onTestFinished runs.
+  const mounts: string[] = [];
+
+  /** A read-only bind mount of a folder of the test's, until the test ends (needs root). */
+  function readOnlyFolder(): string {
+    const path = join(folder.path, 'read-only');
+    mkdirSync(path);
+    for (const args of [
+      ['--bind', path, path],
+      ['-o', 'remount,ro,bind', path],
+    ]) {
+      const mounted = spawnSync('mount', args);
+      if (mounted.status !== 0) throw new Error(`mount failed: ${String(mounted.stderr)}`);
+    }
+    mounts.push(path);
+    return path;
+  }
+
+  const cases: {
+    what: string;
+    arrange: () => Promise<{ path?: string; env?: Record<string, string> }>;
+    line: RegExp;
+    rootOnly?: boolean;
+  }[] = [
+    {
+      what: 'a port in use',
+      arrange: async () => ({ env: { PORT: String(await portInUse()) } }),
+      line: /^Cannot start: PORT \d+ is in use on HOST 127\.0\.0\.1 \(EADDRINUSE[^\n]*\)$/,
+    },
+    {
+      what: 'a HOST no one can resolve',
+      arrange: async () => ({ env: { HOST: 'no-such-host.invalid', PORT: '4999' } }),
+      line: /^Cannot start: HOST no-such-host\.invalid is not a name this machine can resolve/,
+    },
+    {
+      what: 'a HOST that is not this machine',
+      arrange: async () => ({ env: { HOST: '192.0.2.1', PORT: '4999' } }),
+      line: /^Cannot start: HOST 192\.0\.2\.1 is not an address of this machine/,
+    },
+    {
+      what: 'a folder that is a dangling link',
+      arrange: async () => {
+        symlinkSync(join(folder.path, 'gone'), join(folder.path, 'link'));
+        return { path: join(folder.path, 'link', 'velmora.db') };
+      },
+      line: /^Cannot start: DATABASE_PATH \S+\/link\/velmora\.db: the folder \S+\/link is a link to \S+\/gone, which does not exist$/,
+    },
+    {
+      what: 'a parent that is a file',
+      arrange: async () => {
+        writeFileSync(join(folder.path, 'plain'), 'not a folder');
+        return { path: join(folder.path, 'plain', 'data', 'velmora.db') };
+      },
+      line: /^Cannot start: DATABASE_PATH \S+: \S+\/plain is a file, not a folder$/,
+    },
+    {
+      what: 'a folder no one may make (under /proc)',
+      arrange: async () => ({ path: '/proc/no-such-process/velmora.db' }),
+      line: /^Cannot start: DATABASE_PATH \/proc\/no-such-process\/velmora\.db: the folder \/proc\/no-such-process cannot be created \(ENOENT[^\n]*\)$/,
+    },
+    {
+      what: 'a read-only mount',
+      rootOnly: true,
+      arrange: async () => ({ path: join(readOnlyFolder(), 'velmora.db') }),
+      line: /^Cannot start: the database \S+ cannot be created: its folder is on a read-only file system \(SQLITE_CANTOPEN[^\n]*\)$/,
+    },
+  ];
+
+  it.each(cases)('$what: one line naming it, exit code 1, nothing left behind', async (c) => {
+    if (c.rootOnly && process.getuid?.() !== 0) return;
+    let outcome: Outcome;
+    let before: string[];
+    let after: string[];
+    try {
+      const { path = databasePath, env } = await c.arrange();
+      before = readdirSync(folder.path).sort();
+      outcome = await runService(path, [], env);
+      after = readdirSync(folder.path).sort();
+    } finally {
+      for (const mount of mounts.splice(0)) spawnSync('umount', [mount]);
+    }
+    expect(after).toEqual(before);
+    expect(outcome).toMatchObject({ code: 1, signal: null, stdout: '' });
+    expect(outcome.stderr.split('\n')).toHaveLength(2);
+    expect(outcome.stderr.trimEnd()).toMatch(c.line);
+  });
+
+  it('shows the stack too at LOG_LEVEL=debug', async () => {
+    const outcome = await runService(databasePath, [], {
+      PORT: String(await portInUse()),
+      LOG_LEVEL: 'debug',
+    });
+    expect(outcome.code).toBe(1);
+    expect(outcome.stderr).toMatch(/^Cannot start: PORT \d+ is in use[^\n]*\n[^]*\n\s+at /);
   });
 });

@@ -1,5 +1,15 @@
 import BetterSqlite3, { type Database } from 'better-sqlite3';
-import { existsSync, mkdirSync, rmdirSync, rmSync } from 'node:fs';
+import {
+  accessSync,
+  constants,
+  existsSync,
+  lstatSync,
+  mkdirSync,
+  readlinkSync,
+  rmdirSync,
+  rmSync,
+  statSync,
+} from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { isDatabaseBusy, SERVING_BUSY_TIMEOUT_MS } from './busy';
 import { migrate, migrations, SchemaNewerError } from './migrations';
@@ -55,7 +65,7 @@ async function openSqlite(path: string, seed: Parameters<typeof migrate>[2]['see
   let db: Database | undefined;
   let store: Store | undefined;
   try {
-    created.folder = mkdirSync(dirname(path), { recursive: true });
+    created.folder = makeFolders(path);
     db = new BetterSqlite3(path, { timeout: START_BUSY_TIMEOUT_MS });
     checkSound(db, path);
     // Before the switch to WAL, which rewrites the header of a file in another journal mode.
@@ -80,6 +90,72 @@ async function openSqlite(path: string, seed: Parameters<typeof migrate>[2]['see
     // Files someone else holds locked are theirs, whoever made them.
     if (!isDatabaseBusy(error)) created.remove();
     throw startFailure(path, error);
+  }
+}
+
+const codeOf = (error: unknown) => String((error as { code?: unknown } | null)?.code);
+
+function folderRefusal(path: string, what: string): DatabaseStartError {
+  return new DatabaseStartError(`Cannot start: DATABASE_PATH ${resolve(path)}: ${what}`);
+}
+
+/**
+ * Makes the folders of the database file that are missing, one at a time from the top (a
+ * recursive mkdir spins for ever under /proc, where every mkdir says ENOENT), and returns the
+ * first one made. A folder that is a dangling link or a file stops the start in one line.
+ */
+function makeFolders(path: string): string | undefined {
+  const missing: string[] = [];
+  for (let folder = dirname(resolve(path)); ; folder = dirname(folder)) {
+    let isLink = false;
+    try {
+      isLink = lstatSync(folder).isSymbolicLink();
+      if (!statSync(folder).isDirectory()) {
+        throw folderRefusal(path, `${folder} is a file, not a folder`);
+      }
+      break;
+    } catch (error) {
+      if (error instanceof DatabaseStartError) throw error;
+      if (isLink) {
+        throw folderRefusal(
+          path,
+          `the folder ${folder} is a link to ${readlinkSync(folder)}, which does not exist`,
+        );
+      }
+      // ENOTDIR: a folder above is a file, found and named further up.
+      const absent = codeOf(error) === 'ENOENT' || codeOf(error) === 'ENOTDIR';
+      if (!absent || folder === dirname(folder)) {
+        throw folderRefusal(path, `the folder ${folder} cannot be read (${codeOf(error)})`);
+      }
+      missing.unshift(folder);
+    }
+  }
+  for (const folder of missing) {
+    try {
+      mkdirSync(folder);
+    } catch (error) {
+      const made = missing.slice(0, missing.indexOf(folder)).reverse();
+      for (const done of made) rmdirSync(done);
+      throw folderRefusal(
+        path,
+        `the folder ${folder} cannot be created (${(error as Error).message})`,
+      );
+    }
+  }
+  return missing[0];
+}
+
+/** Why SQLite could not open or create the file, where the folder says more than it does. */
+function cannotOpen(path: string): string | undefined {
+  try {
+    accessSync(dirname(resolve(path)), constants.W_OK);
+    return undefined;
+  } catch (error) {
+    const code = codeOf(error);
+    if (code === 'EROFS') return 'cannot be created: its folder is on a read-only file system';
+    if (code === 'EACCES' || code === 'EPERM')
+      return 'cannot be created: its folder may not be written';
+    return undefined;
   }
 }
 
@@ -150,7 +226,10 @@ function startFailure(path: string, error: unknown): unknown {
     return refusal(resolve(path), 'has migrations this service does not know', newer(error));
   }
   const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
-  const why = typeof code === 'string' ? reason(code) : undefined;
+  const why =
+    typeof code === 'string'
+      ? ((code.startsWith('SQLITE_CANTOPEN') ? cannotOpen(path) : undefined) ?? reason(code))
+      : undefined;
   return why === undefined
     ? error
     : refusal(resolve(path), why, `${String(code)}: ${String(message)}`);
@@ -190,7 +269,14 @@ function notYetThere(path: string): { folder: string | undefined; remove(): void
   return {
     folder: undefined,
     remove() {
-      for (const file of files) rmSync(file, { force: true });
+      // Never hides the start's own failure: what cannot be removed is left.
+      for (const file of files) {
+        try {
+          rmSync(file, { force: true });
+        } catch {
+          // A parent that is a file (ENOTDIR), or a folder made read-only meanwhile.
+        }
+      }
       if (this.folder === undefined) return;
       // From the file's own folder up to the first one made here, each only if left empty.
       const top = resolve(this.folder);

@@ -69,9 +69,22 @@ async function readFor(base: string, path: string, connections: number): Promise
   };
 }
 
-/** The reader's latency as two figures, each beside its bound when it has one. */
-function latency(what: string, reader: Reader, bounds: { p50?: number; p99?: number }): Figure[] {
+/**
+ * The reader's figures, each beside its bound when it has one: requests it got no 2xx answer
+ * to (none allowed), and its latency.
+ */
+function readerFigures(
+  what: string,
+  reader: Reader,
+  bounds: { p50?: number; p99?: number },
+): Figure[] {
   return [
+    {
+      label: `${what}: reader's requests unanswered`,
+      value: reader.failed,
+      unit: '',
+      bound: { max: 0 },
+    },
     { label: `${what}: reader p50`, value: reader.p50, unit: 'ms', bound: maxOf(bounds.p50) },
     { label: `${what}: reader p99`, value: reader.p99, unit: 'ms', bound: maxOf(bounds.p99) },
   ];
@@ -155,8 +168,7 @@ async function proxyRun(): Promise<Figure[]> {
         unit: '',
         bound: { max: 0 },
       },
-      { label: `${what}: answers not 200`, value: readers.failed, unit: '', bound: { max: 0 } },
-      ...latency(what, readers, {}),
+      ...readerFigures(what, readers, {}),
     ];
   } finally {
     proxy?.kill('SIGTERM');
@@ -232,15 +244,7 @@ async function manyAddressRun(folder: string): Promise<Figure[]> {
     holders.push(await holdIdle(Number(port), addresses.slice(half)));
     const reader = await readFor(service.base, LIST, 10);
     const what = `${IDLE_ADDRESSES} addresses × ${IDLE_PER_ADDRESS} idle connections`;
-    return [
-      {
-        label: `${what}: reader's requests unanswered`,
-        value: reader.failed,
-        unit: '',
-        bound: { max: 0 },
-      },
-      ...latency(what, reader, { p99: 100 }),
-    ];
+    return readerFigures(what, reader, { p99: 100 });
   } finally {
     for (const holder of holders) holder.kill('SIGKILL');
     await service.stop();
@@ -368,13 +372,7 @@ async function deepPageRun(folder: string): Promise<Figure[]> {
     const attack = await deep;
     const what = `${DEEP_CONNECTIONS} connections at offset 10,000 of ${ARTICLES.toLocaleString('en')} articles (SQLite)`;
     return [
-      {
-        label: `${what}: reader's requests unanswered`,
-        value: reader.failed,
-        unit: '',
-        bound: { max: 0 },
-      },
-      ...latency(what, reader, { p50: 50 }),
+      ...readerFigures(what, reader, { p50: 50 }),
       {
         label: `${what}: deep pages a second`,
         value: Math.round(attack.requests / DURATION_S),

@@ -163,7 +163,7 @@ async function proxyRun(): Promise<Figure[]> {
     const what = `Behind nginx, ${READERS_BEHIND_PROXY} concurrent readers`;
     return [
       {
-        label: `${what}: answers 502 (of ${readers.requests})`,
+        label: `${what}: answers 502`,
         value: readers.statuses['502'] ?? 0,
         unit: '',
         bound: { max: 0 },

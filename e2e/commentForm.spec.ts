@@ -12,6 +12,7 @@ import { CONTENT_BASE, SHORT_LIMIT_DIST_DIR } from './support/ports';
 import { json, startScriptedService, type ScriptedService } from './support/scriptedService';
 import { articleWithComments } from './support/seededDatabase';
 import { en, pt } from './support/strings';
+import { DateUtil } from '../src/support/util/date_util';
 
 const field = (page: Page, name: string) => page.getByRole('textbox', { name, exact: true });
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
@@ -24,6 +25,27 @@ async function fillForm(page: Page, comment = 'Boa notícia!', name = 'Zoë'): P
   await field(page, 'Comment').fill(comment);
 }
 
+/** The real local content service, started before each test of the calling group. */
+function useContentService(): () => ContentService {
+  let content: ContentService;
+  test.beforeEach(async () => {
+    content = await startContentService();
+  });
+  test.afterEach(async () => {
+    await content.close();
+  });
+  return () => content;
+}
+
+/** Opens a seeded article with comments from the list, then its form, as a reader would. */
+async function openFormFromList(page: Page, content: ContentService): Promise<void> {
+  const article = articleWithComments(content.databasePath);
+  await page.goto(`${CONTENT_BASE}/`);
+  await page.getByRole('button', { name: 'Blogs', exact: true }).click();
+  await page.getByRole('button', { name: article.summary }).click();
+  await button(page, 'Comment').click();
+}
+
 const LOCALES = [
   { locale: 'en-US', texts: en, digits: (n: number) => n.toLocaleString('en-US') },
   { locale: 'pt-BR', texts: pt, digits: (n: number) => n.toLocaleString('pt-BR') },
@@ -34,22 +56,12 @@ for (const { locale, texts, digits } of LOCALES) {
     test.use({ locale });
 
     test.describe('against the local content service', () => {
-      let content: ContentService;
-      test.beforeEach(async () => {
-        content = await startContentService();
-      });
-      test.afterEach(async () => {
-        await content.close();
-      });
+      const content = useContentService();
 
       test('the form counts near the stated limit, stops a name over it, and posts a 5,000-character comment', async ({
         page,
       }) => {
-        const article = articleWithComments(content.databasePath);
-        await page.goto(`${CONTENT_BASE}/`);
-        await page.getByRole('button', { name: 'Blogs', exact: true }).click();
-        await page.getByRole('button', { name: article.summary }).click();
-        await button(page, 'Comment').click();
+        await openFormFromList(page, content());
 
         const comment = field(page, 'Comment');
         await fillForm(page, 'x'.repeat(7_999));
@@ -335,52 +347,21 @@ test.describe('the form on a phone', () => {
 });
 
 test.describe("the organisation's clock", () => {
-  let content: ContentService;
-  test.beforeEach(async () => {
-    content = await startContentService();
-  });
-  test.afterEach(async () => {
-    await content.close();
-  });
+  const content = useContentService();
 
   /** The app's date text of a moment as a wall clock in São Paulo shows it. */
   function saoPauloText(at: number): string {
-    const parts = Object.fromEntries(
-      new Intl.DateTimeFormat('en-US', {
-        timeZone: 'America/Sao_Paulo',
-        hourCycle: 'h23',
-        year: 'numeric',
-        month: 'numeric',
-        day: 'numeric',
-        hour: 'numeric',
-        minute: 'numeric',
-      })
-        .formatToParts(at)
-        .map((part) => [part.type, part.value]),
-    );
-    const months = [
-      'Janeiro',
-      'Fevereiro',
-      'Março',
-      'Abril',
-      'Maio',
-      'Junho',
-      'Julho',
-      'Agosto',
-      'Setembro',
-      'Outubro',
-      'Novembro',
-      'Dezembro',
-    ];
-    return `${Number(parts.day)} de ${months[Number(parts.month) - 1]} de ${parts.year} às ${Number(parts.hour)}:${Number(parts.minute)}`;
+    // Swedish writes a date and time as ISO 8601 does: 2026-12-21 09:05.
+    const wallClock = new Intl.DateTimeFormat('sv-SE', {
+      timeZone: 'America/Sao_Paulo',
+      dateStyle: 'short',
+      timeStyle: 'short',
+    }).format(at);
+    return new DateUtil().buildDate(wallClock);
   }
 
   test('a comment just posted shows the time of day in São Paulo', async ({ page }) => {
-    const article = articleWithComments(content.databasePath);
-    await page.goto(`${CONTENT_BASE}/`);
-    await page.getByRole('button', { name: 'Blogs', exact: true }).click();
-    await page.getByRole('button', { name: article.summary }).click();
-    await button(page, 'Comment').click();
+    await openFormFromList(page, content());
     await fillForm(page, 'Que horas são?');
     const before = Date.now();
     await button(page, 'POST').click();

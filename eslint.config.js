@@ -7,8 +7,8 @@ import globals from 'globals';
 
 const root = import.meta.dirname;
 
-/** The app's top-level files: the entry point, the root, its theme and the pushed screens. */
-const appFiles = ['src/main.tsx', 'src/NewsApp.tsx', 'src/theme.ts', 'src/pushedScreens.tsx'];
+/** The app's top-level files: the entry point, the root and the pushed screens. */
+const appFiles = ['src/main.tsx', 'src/NewsApp.tsx', 'src/pushedScreens.tsx'];
 
 /** Page logic: every plain module of a page but its React hooks and its tests. */
 const pageLogic = ['src/pages/**/*.ts'];

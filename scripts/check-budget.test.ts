@@ -4,10 +4,16 @@ import { randomBytes } from 'node:crypto';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { checkBudget, measureFirstScreen, staticImports } from './check-budget';
+import {
+  checkBudget,
+  CSS_BUDGET_KB,
+  JS_BUDGET_KB,
+  measureFirstScreen,
+  staticImports,
+} from './check-budget';
 
-/** Random hex barely compresses: 400 000 characters stay well above 80 kB of gzip. */
-const incompressible = () => `export const blob = "${randomBytes(200_000).toString('hex')}";`;
+/** Random hex barely compresses: 400 000 characters stay well above either budget in gzip. */
+const incompressible = () => randomBytes(200_000).toString('hex');
 
 let dist = '';
 afterEach(() => rmSync(dist, { recursive: true, force: true }));
@@ -55,17 +61,31 @@ describe('first-screen budget', () => {
     expect(checkBudget(dist, () => {})).toBe(true);
   });
 
-  it('fails with a clear message when a static import puts it over 80 kB', () => {
+  it.each([
+    [
+      'a static import puts the JavaScript',
+      JS_BUDGET_KB,
+      { 'assets/shared-d4.js': `export const blob = "${incompressible()}";` },
+    ],
+    [
+      'a style sheet puts the CSS',
+      CSS_BUDGET_KB,
+      { 'assets/index-c3.css': `body{--blob:"${incompressible()}"}` },
+    ],
+  ])('fails with a clear message when %s over its %s kB', (_case, budget, heavy) => {
     buildFixture({
       'index.html': page,
       'assets/index-a1.js': 'import"./shared-d4.js";',
       'assets/vendor-b2.js': 'export const a=1;',
-      'assets/shared-d4.js': incompressible(),
+      'assets/shared-d4.js': 'export const b=2;',
       'assets/index-c3.css': 'body{margin:0}',
+      ...heavy,
     });
     const lines: string[] = [];
     expect(checkBudget(dist, (line) => lines.push(line))).toBe(false);
-    expect(lines.at(-1)).toMatch(/^Over budget: the first screen loads \d+\.\d kB gzip .*80 kB/);
+    expect(lines.at(-1)).toMatch(
+      new RegExp(`^Over budget: the first screen loads \\d+\\.\\d kB gzip .*${budget} kB`),
+    );
   });
 
   it('fails when a lazy chunk leans on another lazy chunk, not when it leans on the first screen', () => {

@@ -1,15 +1,16 @@
 // Sums the gzip size of the JavaScript and CSS the first screen loads, read from the build's
 // own output: the scripts and stylesheets named in dist/index.html, their modulepreload
 // links, and every chunk reachable through static imports. Lazily imported chunks load later
-// and are not counted. Fails above the JavaScript budget, and when a lazy chunk statically
+// and are not counted. Fails above the JavaScript or the CSS budget, and when a lazy chunk statically
 // imports another lazy chunk. Run: node --import tsx scripts/check-budget.ts [dist folder]
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join, posix } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
-/** First-screen JavaScript budget, in kB (1000 bytes) of gzip. */
-export const JS_BUDGET_KB = 80;
+/** First-screen JavaScript and CSS budgets, in kB (1000 bytes) of gzip. */
+export const JS_BUDGET_KB = 30;
+export const CSS_BUDGET_KB = 4;
 
 export interface FileSizes {
   /** Gzip bytes per path relative to the build folder. */
@@ -121,7 +122,7 @@ export function lazyChunksSharingLazyCode(distDir = 'dist'): [string, string][] 
 
 export const kB = (bytes: number): string => (bytes / 1000).toFixed(1);
 
-/** Prints the figures; returns false when the JavaScript is over budget. */
+/** Prints the figures; returns false when the JavaScript or the CSS is over budget. */
 export function checkBudget(
   distDir = 'dist',
   print: (line: string) => void = console.log,
@@ -130,12 +131,20 @@ export function checkBudget(
   for (const [path, bytes] of Object.entries(js.files)) print(`  ${path}  ${kB(bytes)} kB gzip`);
   for (const [path, bytes] of Object.entries(css.files)) print(`  ${path}  ${kB(bytes)} kB gzip`);
   print(`first-screen JavaScript: ${kB(js.gzipBytes)} kB gzip (budget ${JS_BUDGET_KB} kB)`);
-  print(`first-screen CSS: ${kB(css.gzipBytes)} kB gzip`);
+  print(`first-screen CSS: ${kB(css.gzipBytes)} kB gzip (budget ${CSS_BUDGET_KB} kB)`);
   if (js.gzipBytes > JS_BUDGET_KB * 1000) {
     print(
       `Over budget: the first screen loads ${kB(js.gzipBytes)} kB gzip of JavaScript, ` +
         `more than ${JS_BUDGET_KB} kB. Move screens that are not shown first behind lazy ` +
-        `imports and import icons one by one.`,
+        `imports, and keep Material UI inside the pushed screens' chunk.`,
+    );
+    return false;
+  }
+  if (css.gzipBytes > CSS_BUDGET_KB * 1000) {
+    print(
+      `Over budget: the first screen loads ${kB(css.gzipBytes)} kB gzip of CSS, ` +
+        `more than ${CSS_BUDGET_KB} kB. Keep the rules of screens not shown first in their ` +
+        `own chunks' style sheets.`,
     );
     return false;
   }

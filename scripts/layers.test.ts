@@ -32,9 +32,9 @@ describe('the layer rules', () => {
       'support/ is the lowest layer',
     ],
     [
-      'the repository importing the app theme',
+      'the repository importing an app file',
       'src/repository/notice_repository/model/Probe.tsx',
-      "import { themeFor } from '../../../theme';\nexport const probe = themeFor;\n",
+      "import { PushedScreenBody } from '../../../pushedScreens';\nexport const probe = PushedScreenBody;\n",
       'import-x/no-restricted-paths',
       'The repository knows no page',
     ],

@@ -1,15 +1,14 @@
-import { useEffect, useMemo, useRef, type ReactElement } from 'react';
-import CssBaseline from '@mui/material/CssBaseline';
-import { ThemeProvider } from '@mui/material/styles';
+import { useEffect, useRef, type ReactElement } from 'react';
 import { HomeView } from './pages/home/HomeView';
+import { LocaleContext } from './support/localization/LocaleContext';
 import type { MyLocalizationsDelegate } from './support/localization/MyLocalizationsDelegate';
 import { useStringTable } from './support/localization/useStringTable';
 import { useScreen, type Screen } from './support/navigation/navigator';
-import { useReducedMotion } from './support/animation/useReducedMotion';
-import { palette } from './support/theme/tokens';
-import { themeFor } from './theme';
 import { PushedScreenBody } from './pushedScreens';
 import { TextsFailure } from './widgets/TextsFailure';
+import './support/theme/tokens.css';
+import './support/theme/base.css';
+import './NewsApp.css';
 
 const TITLE = 'Velmora';
 
@@ -18,24 +17,21 @@ export interface NewsAppProps {
   delegate: MyLocalizationsDelegate;
 }
 
-/** The application root: title, theme, locale and texts, then the home shell. */
+/** The application root: title, locale and texts, then the home shell. */
 export function NewsApp({ delegate }: NewsAppProps): ReactElement | null {
   const texts = useStringTable(delegate);
   useEffect(() => {
     document.title = TITLE;
   }, []);
-  const reducedMotion = useReducedMotion();
   const locale = texts.status === 'ready' ? texts.locale : null;
-  const theme = useMemo(() => locale && themeFor(locale, reducedMotion), [locale, reducedMotion]);
   if (texts.status === 'failed') {
     return <TextsFailure locale={texts.locale} retrying={texts.retrying} onRetry={texts.retry} />;
   }
-  if (!theme) return null;
+  if (!locale) return null;
   return (
-    <ThemeProvider theme={theme}>
-      <CssBaseline />
+    <LocaleContext.Provider value={locale}>
       <Screens />
-    </ThemeProvider>
+    </LocaleContext.Provider>
   );
 }
 
@@ -82,18 +78,7 @@ function PushedScreen({ screen }: { screen: Screen }): ReactElement {
   // The shell underneath turns inert, so focus moves into the new screen.
   useEffect(() => page.current?.focus({ preventScroll: true }), []);
   return (
-    <div
-      ref={page}
-      tabIndex={-1}
-      style={{
-        position: 'fixed',
-        inset: 0,
-        zIndex: 1100,
-        overflowY: 'auto',
-        background: palette.page,
-        outline: 'none',
-      }}
-    >
+    <div ref={page} tabIndex={-1} className="pushed-screen">
       <PushedScreenBody screen={screen} />
     </div>
   );

@@ -10,8 +10,13 @@ type ScreensModule = NonNullable<ReturnType<typeof screensCode.loaded>>;
 
 function drawScreen(code: ScreensModule, screen: Screen): ReactElement {
   const component = screen.kind === 'detail' ? code.DetailPage : code.add_comments;
-  // (A component of a module fetched once: the same one on every render.)
-  return createElement(component, { article: screen.article });
+  // (Components of a module fetched once: the same ones on every render.) Material's theme is
+  // provided here only: no screen of the first screen's code draws a Material control.
+  return createElement(
+    code.MaterialTheme,
+    null,
+    createElement(component, { article: screen.article }),
+  );
 }
 
 /**

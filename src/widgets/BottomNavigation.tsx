@@ -2,7 +2,7 @@ import { useRef, useState, type ReactElement } from 'react';
 import { flushSync } from 'react-dom';
 import { prefersReducedMotion } from '../support/animation/useReducedMotion';
 import { rippleHandlers } from '../support/animation/ripple';
-import { barIcons } from './barIcons';
+import { icons } from './icons';
 import './plainButton.css';
 import './BottomNavigation.css';
 
@@ -11,9 +11,9 @@ export interface BottomNavigationProps {
 }
 
 const items = [
-  { label: 'Home', icon: barIcons.language },
-  { label: 'Blogs', icon: barIcons.localLibrary },
-  { label: 'About Us', icon: barIcons.info },
+  { label: 'Home', icon: icons.language },
+  { label: 'Blogs', icon: icons.localLibrary },
+  { label: 'About Us', icon: icons.info },
 ];
 
 /** A selected label is 14 px (0.875rem), the others 12 px (0.75rem): the ratio between them. */

@@ -1,9 +1,11 @@
 import type { ReactElement } from 'react';
-import Button from '@mui/material/Button';
-import Paper from '@mui/material/Paper';
-import CloudOff from '@mui/icons-material/CloudOff';
+import { rippleHandlers } from '../support/animation/ripple';
 import { getString } from '../support/util/StringsLocation';
-import { palette, rem } from '../support/theme/tokens';
+import { Icon } from './Icon';
+import { icons } from './icons';
+import './plainButton.css';
+import './button.css';
+import './ErroConection.css';
 
 export interface ErroConectionProps {
   onRetry: () => void;
@@ -15,44 +17,20 @@ export interface ErroConectionProps {
  */
 export function ErroConection({ onRetry }: ErroConectionProps): ReactElement {
   return (
-    <div style={{ margin: '20px 8px' }}>
-      <Paper
-        role="alert"
-        className="connection-error"
-        elevation={4}
-        sx={{
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          p: '16px 20px',
-          borderRadius: '6px',
-          // Takes taps even where it lies in a layer that lets them through to the list.
-          pointerEvents: 'auto',
-        }}
-      >
-        <CloudOff aria-hidden sx={{ fontSize: 100, color: palette.blue }} />
-        <p style={{ margin: 0, fontSize: rem(18), textAlign: 'center' }}>
-          {getString('text_error')}
-        </p>
-        <Button
-          variant="text"
-          className="retry-button"
+    <div className="connection-error-place">
+      <div role="alert" className="connection-error">
+        <Icon path={icons.cloudOff} className="connection-error-icon" />
+        <p className="connection-error-text">{getString('text_error')}</p>
+        <button
+          type="button"
+          className="plain-button focus-ripple button retry-button"
           onClick={onRetry}
-          sx={{
-            m: '10px',
-            minWidth: 88,
-            minHeight: 36,
-            p: '0 16px',
-            borderRadius: '30px',
-            textTransform: 'none',
-            color: '#FFFFFF',
-            bgcolor: palette.blue,
-            '&:hover': { bgcolor: palette.blue },
-          }}
+          {...rippleHandlers}
         >
           {getString('text_tentar_novamente')}
-        </Button>
-      </Paper>
+          <span className="ripple-root" />
+        </button>
+      </div>
     </div>
   );
 }

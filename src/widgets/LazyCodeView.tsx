@@ -1,8 +1,10 @@
 import { Component, Suspense, useState, type ReactElement, type ReactNode } from 'react';
-import Button from '@mui/material/Button';
 import type { LazyCode } from '../support/lazy/retryingImport';
+import { rippleHandlers } from '../support/animation/ripple';
 import { getString } from '../support/util/StringsLocation';
 import { textOf } from '../support/util/text';
+import './plainButton.css';
+import './button.css';
 
 interface BoundaryProps {
   /** Drawn above the failure note (a screen's title bar, say). */
@@ -34,9 +36,15 @@ export class CodeBoundary extends Component<BoundaryProps, { failed: boolean }> 
         {this.props.header}
         <div role="alert" style={{ margin: 24 }}>
           <p style={{ margin: '0 0 16px' }}>{textOf(getString('text_screen_failed'))}</p>
-          <Button variant="contained" onClick={this.retry} sx={{ textTransform: 'none' }}>
+          <button
+            type="button"
+            className="plain-button focus-ripple button button-contained"
+            onClick={this.retry}
+            {...rippleHandlers}
+          >
             {textOf(getString('text_tentar_novamente'))}
-          </Button>
+            <span className="ripple-root" />
+          </button>
         </div>
       </>
     );

@@ -1,17 +1,42 @@
 import type { ReactElement, ReactNode } from 'react';
-import AppBar from '@mui/material/AppBar';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import { rippleHandlers } from '../support/animation/ripple';
 import { screenStack } from '../support/navigation/navigator';
+import { Icon } from './Icon';
+import { icons } from './icons';
+import './plainButton.css';
+import './ScreenTitleBar.css';
 
 export interface ScreenTitleBarProps {
   title: string;
-  /** Controls at the right end of the bar. */
+  /** Controls at the right end of the bar (`TitleBarButton`s). */
   actions?: ReactNode;
   /** The back control's name, where "Back" would be taken for another control's. */
   backLabel?: string;
+}
+
+export interface TitleBarButtonProps {
+  label: string;
+  /** Path data of the glyph (icons.ts). */
+  icon: string;
+  /** The bar's end the button sits at: it reaches into the bar's padding there. */
+  edge: 'start' | 'end';
+  onClick: () => void;
+}
+
+/** A round glyph button of the title bar, in the bar's white. */
+export function TitleBarButton({ label, icon, edge, onClick }: TitleBarButtonProps): ReactElement {
+  return (
+    <button
+      type="button"
+      className={`plain-button focus-ripple title-bar-button title-bar-button-${edge}`}
+      aria-label={label}
+      onClick={onClick}
+      {...rippleHandlers}
+    >
+      <Icon path={icon} />
+      <span className="ripple-root" />
+    </button>
+  );
 }
 
 /** The title bar of a screen over the home shell: back (the browser's back), title, actions. */
@@ -21,21 +46,17 @@ export function ScreenTitleBar({
   backLabel = 'Back',
 }: ScreenTitleBarProps): ReactElement {
   return (
-    <AppBar position="static" sx={{ pt: 'env(safe-area-inset-top)' }}>
-      <Toolbar>
-        <IconButton
+    <header className="title-bar">
+      <div className="title-bar-row">
+        <TitleBarButton
+          label={backLabel}
+          icon={icons.arrowBack}
           edge="start"
-          color="inherit"
-          aria-label={backLabel}
           onClick={() => screenStack.back()}
-        >
-          <ArrowBackIcon />
-        </IconButton>
-        <Typography component="h1" variant="h6" noWrap sx={{ flex: 1, ml: '8px' }}>
-          {title}
-        </Typography>
+        />
+        <h1 className="title-bar-title">{title}</h1>
         {actions}
-      </Toolbar>
-    </AppBar>
+      </div>
+    </header>
   );
 }

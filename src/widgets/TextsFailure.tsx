@@ -36,7 +36,7 @@ export function TextsFailure({ locale, retrying, onRetry }: TextsFailureProps): 
           borderRadius: 4,
           fontSize: '0.875rem',
           fontWeight: 500,
-          color: '#FFFFFF',
+          color: palette.white,
           backgroundColor: palette.darkBlue,
           opacity: retrying ? 0.6 : 1,
         }}

@@ -1,12 +1,11 @@
 import { useState, type ReactElement } from 'react';
 import Card from '@mui/material/Card';
 import Fab from '@mui/material/Fab';
-import IconButton from '@mui/material/IconButton';
 import Snackbar from '@mui/material/Snackbar';
-import CommentIcon from '@mui/icons-material/Comment';
-import ShareIcon from '@mui/icons-material/Share';
 import { screenStack, type ArticleValues } from '../../support/navigation/navigator';
-import { ScreenTitleBar } from '../../widgets/ScreenTitleBar';
+import { Icon } from '../../widgets/Icon';
+import { icons } from '../../widgets/icons';
+import { ScreenTitleBar, TitleBarButton } from '../../widgets/ScreenTitleBar';
 import { print } from '../../support/platform/console';
 import { getString } from '../../support/util/StringsLocation';
 import { textOf } from '../../support/util/text';
@@ -16,6 +15,7 @@ import { CopyDialog } from './CopyDialog';
 import { _launchURL, shareNotice } from './detailActions';
 import { _getImageNetwork } from './detailImage';
 import { rem } from '../../support/theme/tokens';
+import './DetailPage.css';
 
 const FAB_CLEARANCE = 72;
 
@@ -41,11 +41,7 @@ export function DetailPage({ article }: DetailPageProps): ReactElement {
     <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <ScreenTitleBar
         title={textOf(article.title)}
-        actions={
-          <IconButton edge="end" aria-label="Share" onClick={share} sx={{ color: '#FFFFFF' }}>
-            <ShareIcon />
-          </IconButton>
-        }
+        actions={<TitleBarButton label="Share" icon={icons.share} edge="end" onClick={share} />}
       />
       <Card
         component="main"
@@ -87,7 +83,7 @@ export function DetailPage({ article }: DetailPageProps): ReactElement {
           minHeight: 48,
         }}
       >
-        <CommentIcon sx={{ mr: '8px' }} />
+        <Icon path={icons.comment} className="fab-icon" />
         Comment
       </Fab>
       <CopyDialog open={dialogOpen} onClose={() => setDialogOpen(false)} />

@@ -3,8 +3,6 @@ import { DateUtil } from '../../support/util/date_util';
 import { textOf } from '../../support/util/text';
 import { palette, rem } from '../../support/theme/tokens';
 
-const DARK_GREY = '#616161';
-
 /** The article's heading, date line, text, caption and source link. */
 export function _getBody(
   title: unknown,
@@ -86,7 +84,7 @@ export function _getDescription(description: unknown): ReactElement {
 
 export function _getAntLink(): ReactElement {
   return (
-    <p style={{ margin: '30px 0 0', fontSize: rem(14), fontWeight: 700, color: DARK_GREY }}>
+    <p style={{ margin: '30px 0 0', fontSize: rem(14), fontWeight: 700, color: palette.darkGrey }}>
       Mais detalhes acesse:
     </p>
   );

@@ -1,13 +1,13 @@
 import { useState, type ReactElement } from 'react';
-import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
 import { LOGO_PATH } from '../../support/conection/servicePaths';
 import { settings } from '../../support/settings';
 import { openAddress } from '../../support/platform/openAddress';
 import { usePagePair } from '../../support/streams/usePagePair';
+import { rippleHandlers } from '../../support/animation/ripple';
 import { FeaturedBloc } from './FeaturedBloc';
-import { rem } from '../../support/theme/tokens';
 import { FeaturedCommunication } from './FeaturedCommunication';
+import '../../widgets/plainButton.css';
+import './FeaturedView.css';
 
 const LOGO_URL = `${settings.contentBaseUrl}${LOGO_PATH}`;
 
@@ -39,69 +39,23 @@ function Logo(): ReactElement | null {
 export function FeaturedView(): ReactElement {
   // The page logic runs its start step; nothing it publishes is drawn here.
   usePagePair(FeaturedCommunication, FeaturedBloc);
-  // A column of three parts. The title's and the button's parts share the height the logo
-  // leaves equally, so the logo sits in the middle of the screen; where one of them needs
-  // more, the logo moves off the middle, and where both together leave too little, it shrinks.
   return (
-    <Box
-      sx={{
-        width: '100%',
-        height: '100%',
-        overflow: 'hidden',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-      }}
-    >
-      <Box sx={{ flex: '1 1 0', alignSelf: 'stretch', pt: '25px' }}>
-        <Box
-          component="h1"
-          sx={{
-            m: 0,
-            textAlign: 'center',
-            fontSize: rem(33),
-            fontWeight: 800,
-            lineHeight: 'normal',
-          }}
-        >
-          Welcome to Corvane
-        </Box>
-      </Box>
+    <div className="welcome">
+      <div className="welcome-top">
+        <h1 className="welcome-title">Welcome to Corvane</h1>
+      </div>
       <Logo />
-      <Box
-        sx={{
-          flex: '1 1 0',
-          alignSelf: 'stretch',
-          display: 'flex',
-          flexDirection: 'column',
-          justifyContent: 'flex-end',
-          p: '15px 10px 10px',
-        }}
-      >
-        <ButtonBase
-          className="site-button"
+      <div className="welcome-bottom">
+        <button
+          type="button"
+          className="plain-button site-button"
           onClick={() => void _launchURL(settings.siteUrl)}
-          sx={{
-            display: 'block',
-            width: '100%',
-            p: '15px 10px',
-            borderRadius: '10px',
-            bgcolor: '#AC9B6D',
-            color: '#FFFFFF',
-            // A button doesn't inherit the page's font on its own.
-            fontFamily: 'inherit',
-            fontSize: rem(33),
-            fontWeight: 300,
-            lineHeight: 'normal',
-            textAlign: 'center',
-            // The host name has no spaces: with a large text it breaks rather than overflow.
-            overflowWrap: 'anywhere',
-            '&.Mui-focusVisible': { outline: '3px solid #1976D2', outlineOffset: '2px' },
-          }}
+          {...rippleHandlers}
         >
           {settings.siteHost}
-        </ButtonBase>
-      </Box>
-    </Box>
+          <span className="ripple-root" />
+        </button>
+      </div>
+    </div>
   );
 }

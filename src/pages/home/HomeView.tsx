@@ -1,5 +1,4 @@
 import { useEffect, type ReactElement } from 'react';
-import Box from '@mui/material/Box';
 import { addWebFonts, loadRowFaces } from '../../fonts/webFonts';
 import { prefetchWhenIdle } from '../../support/lazy/retryingImport';
 import { whenIdle } from '../../support/util/whenIdle';
@@ -12,6 +11,7 @@ import { HomeBloc } from './HomeBloc';
 import { HomeCommunication } from './HomeCommunication';
 import { NewsWaiting } from './NewsWaiting';
 import { infoCode, newsCode, screensCode } from '../lazyCode';
+import './HomeView.css';
 
 // The welcome screen ships with the shell; the other tabs' code comes when first needed, or
 // before that in idle time.
@@ -96,29 +96,9 @@ export function HomeView(): ReactElement {
   const communication = usePagePair(HomeCommunication, HomeBloc);
   useLaterLoads(communication !== null);
   return (
-    <Box
-      sx={{
-        display: 'flex',
-        flexDirection: 'column',
-        height: '100vh',
-        '@supports (height: 100dvh)': { height: '100dvh' },
-        bgcolor: '#EEEEEE',
-      }}
-    >
-      <Box
-        component="main"
-        sx={{
-          position: 'relative',
-          flex: 1,
-          minHeight: 0,
-          pt: 'env(safe-area-inset-top)',
-          pl: 'env(safe-area-inset-left)',
-          pr: 'env(safe-area-inset-right)',
-        }}
-      >
-        {communication && _getContent(communication)}
-      </Box>
+    <div className="home-shell">
+      <main className="home-body">{communication && _getContent(communication)}</main>
       <BottomNavigation onItemSelected={(index) => communication?.tabPosition.publish(index)} />
-    </Box>
+    </div>
   );
 }

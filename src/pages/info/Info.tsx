@@ -1,13 +1,10 @@
 import { useLayoutEffect, type ReactElement } from 'react';
-import Box from '@mui/material/Box';
-import Link from '@mui/material/Link';
-import Typography from '@mui/material/Typography';
 import { DECELERATE } from '../../support/animation/curves';
 import { useElementMotion, type MotionTrack } from '../../support/animation/ElementMotion';
 import { openAddress } from '../../support/platform/openAddress';
 import { isOpenable } from '../../support/platform/urlOpener';
 import { settings } from '../../support/settings';
-import { palette, rem } from '../../support/theme/tokens';
+import './Info.css';
 
 const ENTRANCE_MS = 500;
 const WORK_WITH_US_PATH = '/index.php/admin/Corvane/working_with_us/en';
@@ -30,23 +27,11 @@ function useInfoState() {
 }
 
 function _getTittle(): ReactElement {
-  return (
-    <Typography
-      component="h1"
-      className="about-title"
-      sx={{ m: 0, textAlign: 'center', fontSize: rem(25), fontWeight: 700, color: palette.blue }}
-    >
-      Corvane Initiative
-    </Typography>
-  );
+  return <h1 className="about-title">Corvane Initiative</h1>;
 }
 
 function _getContent(): ReactElement {
-  return (
-    <Typography variant="body2" sx={{ mt: '20px', mb: '10px', textAlign: 'center' }}>
-      {settings.aboutText}
-    </Typography>
-  );
+  return <p className="about-text about-intro">{settings.aboutText}</p>;
 }
 
 /**
@@ -55,31 +40,26 @@ function _getContent(): ReactElement {
  * opens becomes a link at all.
  */
 function _getContentSecond(label: string, linkText: string, address: string): ReactElement {
-  const linkStyle = { color: palette.blue, verticalAlign: 'top' };
   return (
-    <Box sx={{ mt: '10px', textAlign: 'center', typography: 'body2' }}>
-      <Typography variant="body2">{label}</Typography>
+    <div className="about-text about-entry">
+      <p className="about-text">{label}</p>
       {isOpenable(address) ? (
-        <Link
+        <a
           href={new URL(address).href}
           target="_blank"
           rel="noopener noreferrer"
           className="about-link"
-          underline="none"
           onClick={(event) => {
             event.preventDefault();
             void _launchURL(address);
           }}
-          sx={linkStyle}
         >
           {linkText}
-        </Link>
+        </a>
       ) : (
-        <Typography component="span" variant="body2" className="about-link" sx={linkStyle}>
-          {linkText}
-        </Typography>
+        <span className="about-link">{linkText}</span>
       )}
-    </Box>
+    </div>
   );
 }
 
@@ -87,23 +67,15 @@ function _getContentSecond(label: string, linkText: string, address: string): Re
 export function Info(): ReactElement {
   const ref = useInfoState();
   return (
-    <Box ref={ref} sx={{ height: '100%', overflowY: 'auto' }}>
+    <div ref={ref} className="about">
       {/* Centred while it fits; once taller than the body it scrolls, margins included. */}
-      <Box
-        sx={{
-          minHeight: '100%',
-          display: 'flex',
-          flexDirection: 'column',
-          justifyContent: 'center',
-          p: '30px',
-        }}
-      >
+      <div className="about-column">
         {_getTittle()}
         {_getContent()}
         {_getContentSecond('Web', settings.siteHost, settings.siteUrl)}
         {_getContentSecond('Work with Us', 'contact', settings.siteUrl + WORK_WITH_US_PATH)}
         {_getContentSecond('Any Questions', settings.contactLine, settings.chatUrl)}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }

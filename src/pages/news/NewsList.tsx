@@ -1,6 +1,4 @@
 import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
-import CircularProgress from '@mui/material/CircularProgress';
-import Paper from '@mui/material/Paper';
 import { useVirtualizer, Virtualizer } from '@tanstack/react-virtual';
 import type { Notice } from '../../repository/notice_repository/model/Notice';
 import { NoticeRow, noticeRowExtent } from '../../repository/notice_repository/model/NoticeRow';
@@ -202,30 +200,37 @@ const ListRow = memo(function ListRow({ notice, index, start, count, dispatch }:
 });
 
 const INDICATOR_SIZE = 40;
+/** The arc's ring, in the drawing's units: a 44-unit box, the stroke 3.6 of it. */
+const RING_BOX = 44;
+const RING_STROKE = 3.6;
+const RING_RADIUS = (RING_BOX - RING_STROKE) / 2;
+const RING_LENGTH = 2 * Math.PI * RING_RADIUS;
 
 /** The round indicator that comes down from under the strip as far as the pull has gone. */
 function PullIndicator({ pull, threshold }: { pull: number; threshold: number }): ReactElement {
   const progress = Math.min(pull / threshold, 1);
   return (
-    <Paper
+    <div
       aria-hidden
       className="pull-indicator"
-      elevation={6}
       // Changes with every move of the finger: inline, not a new style class each time.
       style={{ top: STRIP_HEIGHT - INDICATOR_SIZE + pull, opacity: progress }}
-      sx={{
-        position: 'absolute',
-        left: `calc(50% - ${INDICATOR_SIZE / 2}px)`,
-        width: INDICATOR_SIZE,
-        height: INDICATOR_SIZE,
-        borderRadius: '50%',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        pointerEvents: 'none',
-      }}
     >
-      <CircularProgress variant="determinate" size={24} value={progress * 100} />
-    </Paper>
+      {/* An arc that closes into a ring as the pull nears the point where it refreshes. */}
+      <svg
+        className="pull-indicator-arc"
+        viewBox={`${RING_BOX / 2} ${RING_BOX / 2} ${RING_BOX} ${RING_BOX}`}
+      >
+        <circle
+          cx={RING_BOX}
+          cy={RING_BOX}
+          r={RING_RADIUS}
+          fill="none"
+          strokeWidth={RING_STROKE}
+          strokeDasharray={RING_LENGTH.toFixed(3)}
+          style={{ strokeDashoffset: `${((1 - progress) * RING_LENGTH).toFixed(3)}px` }}
+        />
+      </svg>
+    </div>
   );
 }

@@ -11,9 +11,9 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Snackbar from '@mui/material/Snackbar';
 import TextField from '@mui/material/TextField';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import SendIcon from '@mui/icons-material/Send';
 import type { ArticleValues } from '../../support/navigation/navigator';
+import { Icon } from '../../widgets/Icon';
+import { icons } from '../../widgets/icons';
 import { ScreenTitleBar } from '../../widgets/ScreenTitleBar';
 import { textOf } from '../../support/util/text';
 import { palette, rem } from '../../support/theme/tokens';
@@ -134,10 +134,10 @@ const fieldStyle = {
   mb: '12px',
   '& .MuiOutlinedInput-root': {
     borderRadius: '10px',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.white,
     fontSize: rem(17),
   },
-  '& .MuiOutlinedInput-notchedOutline': { borderColor: '#BDBDBD' },
+  '& .MuiOutlinedInput-notchedOutline': { borderColor: palette.fieldBorder },
   // Up to 20 lines, then it scrolls. The autosize's own cap counts a line in whole pixels
   // (24 for 24.4 at 17 px), which cuts the twentieth line; this one counts the line height.
   '& textarea': { maxHeight: 'calc(20 * 1.4375em)', overflowY: 'auto !important' },
@@ -186,7 +186,7 @@ function _bottomBar(state: AddCommentsState): ReactElement {
     minHeight: 44,
     borderRadius: '999px',
     backgroundColor: palette.darkBlue,
-    color: '#FFFFFF',
+    color: palette.white,
     textTransform: 'none',
     fontWeight: 600,
     // Where icon and word don't fit on one line (320 px at twice the text), the icon goes
@@ -207,7 +207,12 @@ function _bottomBar(state: AddCommentsState): ReactElement {
         gap: 30,
       }}
     >
-      <Button variant="contained" startIcon={<ArrowBackIcon />} onClick={state.back} sx={button}>
+      <Button
+        variant="contained"
+        startIcon={<Icon path={icons.arrowBack} />}
+        onClick={state.back}
+        sx={button}
+      >
         BACK
       </Button>
       <Button
@@ -217,7 +222,11 @@ function _bottomBar(state: AddCommentsState): ReactElement {
         // into a spinner and assistive technology hears that it is busy.
         aria-disabled={state.sending || undefined}
         startIcon={
-          state.sending ? <CircularProgress size={18} color="inherit" aria-hidden /> : <SendIcon />
+          state.sending ? (
+            <CircularProgress size={18} color="inherit" aria-hidden />
+          ) : (
+            <Icon path={icons.send} />
+          )
         }
         sx={button}
       >

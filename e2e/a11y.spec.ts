@@ -180,11 +180,11 @@ const CONTRAST_EXCEPTIONS: ContrastException[] = [
     reason: 'fixed colour of the design: primary blue 0xFF2196F3 on 0xFFEEEEEE',
   },
   {
-    selector: '.MuiAppBar-root h1',
+    selector: '.title-bar h1',
     reason: 'fixed colour of the design: white title on the primary blue 0xFF2196F3 bar',
   },
   {
-    selector: '.MuiFab-root',
+    selector: '.comment-fab',
     reason: 'fixed colour of the design: white on the primary blue 0xFF2196F3',
   },
 ];
@@ -618,7 +618,7 @@ const scaled: [string, (page: Page) => Promise<void>, string[]][] = [
     },
     ['.about-link'],
   ],
-  ['the article', (page) => openScreen(page, 'detail'), ['.detail-link', '.MuiFab-root']],
+  ['the article', (page) => openScreen(page, 'detail'), ['.detail-link', '.comment-fab']],
   [
     'the copy dialog',
     async (page) => {

@@ -54,7 +54,7 @@ test.describe('the article', () => {
     await expect.poll(() => header.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(800);
     expect((await header.boundingBox())?.height).toBe(200);
 
-    const card = page.locator('.MuiCard-root').first();
+    const card = page.locator('.detail-card');
     const box = (await card.boundingBox())!;
     expect([box.x, box.width]).toEqual([10, 370]);
 

@@ -9,7 +9,7 @@ import { spawnSync } from 'node:child_process';
 import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { JS_BUDGET_KB, measureFirstScreen } from './check-budget';
+import { CSS_BUDGET_KB, JS_BUDGET_KB, measureFirstScreen } from './check-budget';
 import { spawnService } from './lib/serviceProcess.mjs';
 import { boundText, missed, ratioText, valueText, type Figure } from './bench/bounds';
 import { heavyAnswers } from './bench/heavy';
@@ -180,7 +180,12 @@ async function main(): Promise<boolean> {
         unit: 'kB',
         bound: { max: JS_BUDGET_KB },
       },
-      { label: 'First-screen CSS (gzip)', value: size.css.gzipBytes / 1000, unit: 'kB' },
+      {
+        label: 'First-screen CSS (gzip)',
+        value: size.css.gzipBytes / 1000,
+        unit: 'kB',
+        bound: { max: CSS_BUDGET_KB },
+      },
       ...lighthouse,
       ...taps,
       ...roundTrip,

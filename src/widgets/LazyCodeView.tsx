@@ -5,6 +5,7 @@ import { getString } from '../support/util/StringsLocation';
 import { textOf } from '../support/util/text';
 import './plainButton.css';
 import './button.css';
+import './LazyCodeView.css';
 
 interface BoundaryProps {
   /** Drawn above the failure note (a screen's title bar, say). */
@@ -34,8 +35,8 @@ export class CodeBoundary extends Component<BoundaryProps, { failed: boolean }> 
     return (
       <>
         {this.props.header}
-        <div role="alert" style={{ margin: 24 }}>
-          <p style={{ margin: '0 0 16px' }}>{textOf(getString('text_screen_failed'))}</p>
+        <div role="alert" className="code-failure">
+          <p className="code-failure-text">{textOf(getString('text_screen_failed'))}</p>
           <button
             type="button"
             className="plain-button focus-ripple button button-contained"

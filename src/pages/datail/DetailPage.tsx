@@ -1,7 +1,6 @@
 import { useState, type ReactElement } from 'react';
-import Card from '@mui/material/Card';
-import Fab from '@mui/material/Fab';
 import Snackbar from '@mui/material/Snackbar';
+import { rippleHandlers } from '../../support/animation/ripple';
 import { screenStack, type ArticleValues } from '../../support/navigation/navigator';
 import { Icon } from '../../widgets/Icon';
 import { icons } from '../../widgets/icons';
@@ -14,10 +13,8 @@ import { _commnets, COMMENTS_HEADING_ID } from './CommentSection';
 import { CopyDialog } from './CopyDialog';
 import { _launchURL, shareNotice } from './detailActions';
 import { _getImageNetwork } from './detailImage';
-import { rem } from '../../support/theme/tokens';
+import '../../widgets/plainButton.css';
 import './DetailPage.css';
-
-const FAB_CLEARANCE = 72;
 
 export interface DetailPageProps {
   article: ArticleValues;
@@ -38,17 +35,13 @@ export function DetailPage({ article }: DetailPageProps): ReactElement {
       setNotice(textOf(getString(copied ? 'text_share_copied' : 'text_share_failed'))),
     );
   return (
-    <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+    <div className="detail-screen">
       <ScreenTitleBar
         title={textOf(article.title)}
         actions={<TitleBarButton label="Share" icon={icons.share} edge="end" onClick={share} />}
       />
-      <Card
-        component="main"
-        elevation={3}
-        sx={{ flex: 1, minHeight: 0, m: '10px', borderRadius: '6px', overflow: 'visible' }}
-      >
-        <div className="detail-list" style={{ height: '100%', overflowY: 'auto' }}>
+      <main className="detail-card">
+        <div className="detail-list">
           {_getImageNetwork(article.image, textOf(article.title))}
           {_getBody(
             article.title,
@@ -58,34 +51,24 @@ export function DetailPage({ article }: DetailPageProps): ReactElement {
             article.link,
             () => void _launchURL(article.link, _showDialog),
           )}
-          <h2
-            id={COMMENTS_HEADING_ID}
-            style={{ margin: 0, paddingLeft: 6, fontSize: rem(24), fontWeight: 400 }}
-          >
+          <h2 id={COMMENTS_HEADING_ID} className="detail-comments-heading">
             Comments
           </h2>
           {_commnets()}
           {/* Lets the end of the list scroll clear of the floating button. */}
-          <div aria-hidden style={{ height: FAB_CLEARANCE }} />
+          <div aria-hidden className="detail-fab-clearance" />
         </div>
-      </Card>
-      <Fab
-        variant="extended"
-        color="primary"
+      </main>
+      <button
+        type="button"
+        className="plain-button focus-ripple comment-fab"
         onClick={() => openCommentForm(article)}
-        sx={{
-          position: 'fixed',
-          right: '16px',
-          bottom: 'calc(16px + env(safe-area-inset-bottom))',
-          textTransform: 'none',
-          // Its height, or more when the reader's larger text needs it.
-          height: 'auto',
-          minHeight: 48,
-        }}
+        {...rippleHandlers}
       >
-        <Icon path={icons.comment} className="fab-icon" />
+        <Icon path={icons.comment} className="comment-fab-icon" />
         Comment
-      </Fab>
+        <span className="ripple-root" />
+      </button>
       <CopyDialog open={dialogOpen} onClose={() => setDialogOpen(false)} />
       <Snackbar
         open={notice !== null}
@@ -93,7 +76,7 @@ export function DetailPage({ article }: DetailPageProps): ReactElement {
         autoHideDuration={4000}
         onClose={() => setNotice(null)}
         // Above the floating button, which it would otherwise cover.
-        sx={{ bottom: `calc(${FAB_CLEARANCE + 4}px + env(safe-area-inset-bottom)) !important` }}
+        sx={{ bottom: 'calc(var(--fab-clearance) + 4px + env(safe-area-inset-bottom)) !important' }}
       />
     </div>
   );

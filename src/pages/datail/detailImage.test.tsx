@@ -21,15 +21,14 @@ describe('the header image', () => {
   ])('shows the wide placeholder, square, for %s', (_case, image) => {
     const { box, sources } = header(image);
     expect(sources()).toEqual(['assets/place_holder_3.jpg']);
-    expect(box.style.height).toBe('200px');
-    expect(box.style.borderRadius).toBe('0px');
+    expect(box.classList.contains('detail-header-rounded')).toBe(false);
   });
 
   it('shows the loading picture under the network image until it loads, top corners rounded', () => {
     const { box, sources } = header('uploads/a b.jpg');
     const address = `${settings.contentBaseUrl}/corvane-admin/uploads/a b.jpg`;
     expect(sources()).toEqual(['assets/place_holder.jpg', address]);
-    expect(box.style.borderRadius).toBe('6px 6px 0 0');
+    expect(box.classList.contains('detail-header-rounded')).toBe(true);
     const network = box.querySelectorAll('img')[1];
     expect(network.style.opacity).toBe('0');
     fireEvent.load(network);

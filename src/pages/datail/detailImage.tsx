@@ -1,27 +1,13 @@
-import type { CSSProperties, ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import { coverPicture, FadeInImage } from '../../widgets/FadeInImage';
 import { imageAddress } from '../../support/util/imageAddress';
 
 /** Relative to the document, so the build works from any folder. */
 export const HEADER_PLACEHOLDER = 'assets/place_holder_3.jpg';
 export const LOADING_PLACEHOLDER = 'assets/place_holder.jpg';
-const HEADER_HEIGHT = 200;
-
-function box(rounded: boolean): CSSProperties {
-  return {
-    position: 'relative',
-    height: HEADER_HEIGHT,
-    overflow: 'hidden',
-    borderRadius: rounded ? '6px 6px 0 0' : 0,
-  };
-}
 
 function _headerPlaceholder(): ReactElement {
-  return (
-    <div className="detail-header" style={box(false)}>
-      {coverPicture(HEADER_PLACEHOLDER)}
-    </div>
-  );
+  return <div className="detail-header">{coverPicture(HEADER_PLACEHOLDER)}</div>;
 }
 
 /**
@@ -39,7 +25,7 @@ export function _getImageNetwork(image: unknown, title = ''): ReactElement {
 /** The network image fades in over the loading picture; one that fails shows the placeholder. */
 function HeaderImage({ address, title }: { address: string; title: string }): ReactElement {
   return (
-    <div className="detail-header" style={box(true)}>
+    <div className="detail-header detail-header-rounded">
       <FadeInImage
         address={address}
         alt={title}

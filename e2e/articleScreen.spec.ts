@@ -110,7 +110,7 @@ test.describe('the article screen’s code', () => {
       (window as { layers?: boolean[] }).layers = seen;
       new MutationObserver((records) => {
         for (const node of records.flatMap((record) => [...record.addedNodes])) {
-          if (node instanceof HTMLElement && node.style.zIndex === '1100')
+          if (node instanceof HTMLElement && node.classList.contains('pushed-screen'))
             seen.push(node.querySelector('h2') !== null);
         }
       }).observe(document.getElementById('root')!, { childList: true, subtree: true });

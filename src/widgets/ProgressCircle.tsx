@@ -1,29 +1,14 @@
 import type { ReactElement } from 'react';
 import { getString } from '../support/util/StringsLocation';
 import { textOf } from '../support/util/text';
+import { Ring, RING_LENGTH } from './Ring';
 import './ProgressCircle.css';
 
-/** The circle's box in the drawing's own units; the stroke lies inside it. */
-const BOX = 44;
-const STROKE = 3.6;
-const RADIUS = (BOX - STROKE) / 2;
-const HALF_TURN = Math.PI * RADIUS;
+const HALF_TURN = RING_LENGTH / 2;
 
 /** Half of the ring: the lower half, or with `upper` the upper one. */
 function HalfRing({ upper }: { upper: boolean }): ReactElement {
-  return (
-    <svg viewBox={`${BOX / 2} ${BOX / 2} ${BOX} ${BOX}`}>
-      <circle
-        cx={BOX}
-        cy={BOX}
-        r={RADIUS}
-        fill="none"
-        strokeWidth={STROKE}
-        strokeDasharray={`${HALF_TURN} ${HALF_TURN}`}
-        strokeDashoffset={upper ? HALF_TURN : 0}
-      />
-    </svg>
-  );
+  return <Ring dashArray={`${HALF_TURN} ${HALF_TURN}`} dashOffset={upper ? HALF_TURN : 0} />;
 }
 
 /**

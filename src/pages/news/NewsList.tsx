@@ -5,6 +5,7 @@ import { NoticeRow, noticeRowExtent } from '../../repository/notice_repository/m
 import { LoadMoreNews, LoadNews, type NewsEvent } from './events';
 import { prefersReducedMotion } from '../../support/animation/useReducedMotion';
 import { askAgainForFailedPictures } from '../../widgets/FadeInImage';
+import { Ring, RING_LENGTH } from '../../widgets/Ring';
 import { usePullToRefresh } from './usePullToRefresh';
 import { remProbeStyle, useRootFontSize } from './useRootFontSize';
 import './NewsList.css';
@@ -200,12 +201,6 @@ const ListRow = memo(function ListRow({ notice, index, start, count, dispatch }:
 });
 
 const INDICATOR_SIZE = 40;
-/** The arc's ring, in the drawing's units: a 44-unit box, the stroke 3.6 of it. */
-const RING_BOX = 44;
-const RING_STROKE = 3.6;
-const RING_RADIUS = (RING_BOX - RING_STROKE) / 2;
-const RING_LENGTH = 2 * Math.PI * RING_RADIUS;
-
 /** The round indicator that comes down from under the strip as far as the pull has gone. */
 function PullIndicator({ pull, threshold }: { pull: number; threshold: number }): ReactElement {
   const progress = Math.min(pull / threshold, 1);
@@ -217,20 +212,11 @@ function PullIndicator({ pull, threshold }: { pull: number; threshold: number })
       style={{ top: STRIP_HEIGHT - INDICATOR_SIZE + pull, opacity: progress }}
     >
       {/* An arc that closes into a ring as the pull nears the point where it refreshes. */}
-      <svg
+      <Ring
         className="pull-indicator-arc"
-        viewBox={`${RING_BOX / 2} ${RING_BOX / 2} ${RING_BOX} ${RING_BOX}`}
-      >
-        <circle
-          cx={RING_BOX}
-          cy={RING_BOX}
-          r={RING_RADIUS}
-          fill="none"
-          strokeWidth={RING_STROKE}
-          strokeDasharray={RING_LENGTH.toFixed(3)}
-          style={{ strokeDashoffset: `${((1 - progress) * RING_LENGTH).toFixed(3)}px` }}
-        />
-      </svg>
+        dashArray={RING_LENGTH.toFixed(3)}
+        style={{ strokeDashoffset: `${((1 - progress) * RING_LENGTH).toFixed(3)}px` }}
+      />
     </div>
   );
 }

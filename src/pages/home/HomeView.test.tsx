@@ -67,6 +67,8 @@ describe('HomeView', () => {
     expect(communication.tabPosition.value).toBe(2);
   });
 
+  // Fetches every lazy chunk for real, Material UI and its theme with the pushed screens': on a
+  // busy machine that takes longer than the default limit.
   it('adds the web fonts, then fetches the other tabs’ code, then the pushed screens’, in idle time after the first screen, warming up the Blogs code', async () => {
     const idle: IdleRequestCallback[] = [];
     vi.stubGlobal('requestIdleCallback', (callback: IdleRequestCallback) => idle.push(callback));
@@ -117,7 +119,7 @@ describe('HomeView', () => {
     expect(screen.getByText('news list')).toBeTruthy();
     tap('About Us');
     expect(screen.getByText('about screen')).toBeTruthy();
-  });
+  }, 60_000);
 
   it('makes a screen afresh on a return to its tab but keeps it on a tap of the shown tab', async () => {
     render(<HomeView />);

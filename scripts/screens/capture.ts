@@ -177,7 +177,7 @@ test('focus rings', async ({ page }) => {
   await shoot(page, 'focus-blogs-strip');
   await tab(page, /About/);
   await page.keyboard.press('Tab');
-  await page.getByRole('button', { name: 'contact', exact: true }).focus();
+  await page.getByRole('link', { name: 'contact', exact: true }).focus();
   await shoot(page, 'focus-about-link');
   await openScreen(page, 'detail');
   await page.keyboard.press('Tab');

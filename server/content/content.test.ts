@@ -2,7 +2,7 @@
 // The operator's tools run as an operator runs them, as child processes beside a running
 // service on the same store, and are judged by their output, exit code and the service's answers.
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
-import { spawnSync } from 'node:child_process';
+import { execFile, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -66,14 +66,18 @@ async function setUp(kind: (typeof storeKinds)[number]) {
     IMAGES_DIR: imagesDir,
   } as Record<string, string>;
   const server = await spawnServer(env);
-  const content = (...args: string[]): Run => {
-    const run = spawnSync(process.execPath, ['--import', 'tsx', 'server/content/cli.ts', ...args], {
-      cwd: root,
-      env: { ...process.env, ...env },
-      encoding: 'utf8',
+  const content = (...args: string[]): Promise<Run> =>
+    new Promise((resolve) => {
+      execFile(
+        process.execPath,
+        ['--import', 'tsx', 'server/content/cli.ts', ...args],
+        { cwd: root, env: { ...process.env, ...env }, encoding: 'utf8' },
+        (error, stdout, stderr) => {
+          const status = error ? (typeof error.code === 'number' ? error.code : null) : 0;
+          resolve({ status, stdout, stderr });
+        },
+      );
     });
-    return { status: run.status, stdout: run.stdout, stderr: run.stderr };
-  };
   const list = async () => {
     const response = await fetch(`${server.base}${API}/get_content_list/4/0,50/en`);
     return ((await response.json()) as { Result: Record<string, string>[] }).Result;
@@ -96,12 +100,12 @@ function oneLine(run: Run, stream: 'stdout' | 'stderr'): string {
 }
 
 // Each run starts a Node process of its own: about a second each, more on a busy machine.
-describe.each(storeKinds)('the content tools on %s', { timeout: 120_000 }, (kind) => {
+describe.each(storeKinds)('the content tools on %s', { timeout: 180_000 }, (kind) => {
   it('add, update and withdraw an article that the running service lists at once', async () => {
     const { content, list, server, imagesDir } = await setUp(kind);
     const before = await list();
 
-    const added = content('add', article({}), '--image', file('hall.PNG', PNG));
+    const added = await content('add', article({}), '--image', file('hall.PNG', PNG));
     expect(added.status).toBe(0);
     const id = Number(
       /^Added article (\d+): "Volunteers repaint the hall"$/.exec(oneLine(added, 'stdout'))?.[1],
@@ -121,7 +125,7 @@ describe.each(storeKinds)('the content tools on %s', { timeout: 120_000 }, (kind
     const picture = await fetch(`${server.base}${IMAGES_PREFIX}${first!.image_path}`);
     expect(picture.status).toBe(200);
 
-    const updated = content(
+    const updated = await content(
       'update',
       String(id),
       article({ short_summary: 'The hall is blue now' }),
@@ -134,7 +138,7 @@ describe.each(storeKinds)('the content tools on %s', { timeout: 120_000 }, (kind
       short_summary: 'The hall is blue now',
     });
 
-    const withdrawn = content('withdraw', String(id));
+    const withdrawn = await content('withdraw', String(id));
     expect(withdrawn.status).toBe(0);
     expect(oneLine(withdrawn, 'stdout')).toMatch(/^Withdrew article \d+/);
     const after = await list();
@@ -160,7 +164,7 @@ describe.each(storeKinds)('the content tools on %s', { timeout: 120_000 }, (kind
       expect((await post(text!, email!)).status).toBe(200);
     }
 
-    const listed = content('comments', '12');
+    const listed = await content('comments', '12');
     expect(listed.status).toBe(0);
     const [summary, ...rows] = listed.stdout.trimEnd().split('\n');
     expect(summary).toMatch(/^Article 12: \d+ comments, 0 hidden$/);
@@ -170,10 +174,10 @@ describe.each(storeKinds)('the content tools on %s', { timeout: 120_000 }, (kind
     );
     const thirdId = /^#(\d+)/.exec(third)![1]!;
 
-    expect(oneLine(content('hide', thirdId), 'stdout')).toBe(
+    expect(oneLine(await content('hide', thirdId), 'stdout')).toBe(
       `Hid comment ${thirdId} of article 12`,
     );
-    expect(oneLine(content('hide-from', 'ana@EXAMPLE.org'), 'stdout')).toBe(
+    expect(oneLine(await content('hide-from', 'ana@EXAMPLE.org'), 'stdout')).toBe(
       'Hid 2 comments from ana@EXAMPLE.org',
     );
     let shown = (await comments(12)).body.Result!.map((row) => row.comment);
@@ -181,15 +185,15 @@ describe.each(storeKinds)('the content tools on %s', { timeout: 120_000 }, (kind
     expect(shown).not.toContain('second');
     expect(shown).not.toContain('third');
 
-    expect(oneLine(content('unhide', thirdId), 'stdout')).toBe(
+    expect(oneLine(await content('unhide', thirdId), 'stdout')).toBe(
       `Showed again comment ${thirdId} of article 12`,
     );
     shown = (await comments(12)).body.Result!.map((row) => row.comment);
     expect(shown[0]).toBe('third');
-    expect(oneLine(content('hide-from', '127.0.0.1'), 'stdout')).toBe(
+    expect(oneLine(await content('hide-from', '127.0.0.1'), 'stdout')).toBe(
       'Hid 1 comment from 127.0.0.1',
     );
-    expect(content('comments', '12').stdout).toMatch(/: \d+ comments, 3 hidden\n/);
+    expect((await content('comments', '12')).stdout).toMatch(/: \d+ comments, 3 hidden\n/);
   });
 
   it('refuses bad input in one line, with a non-zero exit, and changes nothing', async () => {
@@ -220,8 +224,10 @@ describe.each(storeKinds)('the content tools on %s', { timeout: 120_000 }, (kind
       [['hide', '999999'], /no comment 999999/, 1],
       [['hide-from', 'somebody'], /neither an e-mail address nor an IP address/, 2],
     ];
-    for (const [args, message, status] of refusals) {
-      const run = content(...args);
+    // Side by side: each is refused before it changes anything.
+    const runs = await Promise.all(refusals.map(([args]) => content(...args)));
+    for (const [index, [args, message, status]] of refusals.entries()) {
+      const run = runs[index]!;
       expect(run.status, args.join(' ')).toBe(status);
       expect(run.stdout).toBe('');
       // The usage follows an unknown command; every other refusal is one line.

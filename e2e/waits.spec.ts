@@ -1,6 +1,7 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { ARTICLE, answerComments, openScreen } from './support/articleScreens';
+import { categories } from '../src/pages/news/categories';
 import { blockingFindings } from './support/axe';
 import { CONTENT_BASE } from './support/ports';
 import { articleRecord } from './support/records';
@@ -93,14 +94,7 @@ test.describe('while a screen’s code is still coming', () => {
     expect(seen).toEqual([true, true]);
     const strip = page.getByRole('navigation', { name: 'Categories' });
     await expect(strip.getByRole('button')).toHaveText(
-      [
-        'cat_geral',
-        'cat_esporte',
-        'cat_tecnologia',
-        'cat_entretenimento',
-        'cat_saude',
-        'cat_negocios',
-      ].map((key) => tables['en-US']![key]!),
+      categories.map(({ labelKey }) => tables['en-US']![labelKey]!),
     );
     await expect(page.getByRole('progressbar')).toBeVisible();
 

@@ -9,6 +9,7 @@ import {
   startScriptedService,
   type ScriptedService,
 } from './support/scriptedService';
+import { drag } from './support/touchDrag';
 
 const PICTURE = readFileSync('public/assets/place_holder.jpg');
 const SITE = 'https://www.corvane.org/';
@@ -47,22 +48,6 @@ async function openBlogs(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Blogs', exact: true }).click();
   await expect(page.getByRole('button', { name: /^Article 1 summary/ })).toBeVisible();
   await expect.poll(async () => (await list(page).boundingBox())?.y).toBe(2);
-}
-
-/** A one-finger drag by the browser's own touch input, held until `release`. */
-async function drag(page: Page, from: { x: number; y: number }, dy: number) {
-  const cdp = await page.context().newCDPSession(page);
-  const point = (y: number) => [{ x: from.x, y, id: 1 }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(from.y) });
-  for (let step = 1; step <= 12; step += 1) {
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: point(from.y + (dy * step) / 12),
-    });
-  }
-  return {
-    release: () => cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] }),
-  };
 }
 
 /** Resolves `ms` later by the page's own clock, frame by frame. */

@@ -12,6 +12,7 @@ import {
   type ScriptedHandler,
   type ScriptedService,
 } from './support/scriptedService';
+import { drag } from './support/touchDrag';
 
 const LABELS = [
   'cat_geral',
@@ -187,22 +188,6 @@ test('the next page is asked for only once the reader scrolls to the end', async
   await expect(row(page, 20)).toBeVisible();
   await expect(row(page, 1)).toHaveCount(0);
 });
-
-/** A one-finger drag on the page by the browser's own touch input. */
-async function drag(page: Page, from: { x: number; y: number }, dy: number, steps = 12) {
-  const cdp = await page.context().newCDPSession(page);
-  const point = (y: number) => [{ x: from.x, y, id: 1 }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(from.y) });
-  for (let step = 1; step <= steps; step += 1) {
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: point(from.y + (dy * step) / steps),
-    });
-  }
-  return {
-    release: () => cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] }),
-  };
-}
 
 test('pulling the list down from its top asks for the first page again', async ({ page }) => {
   service = await startScriptedService(articles());

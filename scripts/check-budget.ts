@@ -23,7 +23,7 @@ function attribute(tag: string, name: string): string | null {
 }
 
 /** Local asset paths (relative to dist/) of the scripts, module preloads and stylesheets. */
-export function pageAssets(html: string): { scripts: string[]; styles: string[] } {
+function pageAssets(html: string): { scripts: string[]; styles: string[] } {
   const scripts: string[] = [];
   const styles: string[] = [];
   for (const [tag] of html.matchAll(/<(?:script|link)\b[^>]*>/gi)) {
@@ -98,7 +98,7 @@ export function measureFirstScreen(distDir = 'dist'): { js: FileSizes; css: File
  * a new address still meets its shared chunk's failure. Lazy chunks must lean on the first
  * screen's code only.
  */
-export function lazyChunksSharingLazyCode(distDir = 'dist'): [string, string][] {
+function lazyChunksSharingLazyCode(distDir = 'dist'): [string, string][] {
   const firstScreen = new Set(Object.keys(measureFirstScreen(distDir).js.files));
   const found: [string, string][] = [];
   const walk = (dir: string): string[] =>
@@ -120,7 +120,7 @@ export function lazyChunksSharingLazyCode(distDir = 'dist'): [string, string][] 
   return found;
 }
 
-export const kB = (bytes: number): string => (bytes / 1000).toFixed(1);
+const kB = (bytes: number): string => (bytes / 1000).toFixed(1);
 
 /** Prints the figures; returns false when the JavaScript or the CSS is over budget. */
 export function checkBudget(

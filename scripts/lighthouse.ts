@@ -4,7 +4,7 @@ import lighthouse, { startFlow, type Flags } from 'lighthouse';
 import puppeteer, { type Browser, type Page } from 'puppeteer-core';
 import { findChromium } from './chromium.mjs';
 
-export const CATEGORIES = ['performance', 'accessibility', 'best-practices'];
+const CATEGORIES = ['performance', 'accessibility', 'best-practices'];
 
 export interface Audit {
   /** 0 to 100 per category id, or null when Lighthouse gives no score. */
@@ -15,7 +15,7 @@ export interface Audit {
 }
 
 /** The metrics kept from a page load, by their Lighthouse audit ids. */
-export const METRICS = ['largest-contentful-paint', 'total-blocking-time', 'total-byte-weight'];
+const METRICS = ['largest-contentful-paint', 'total-blocking-time', 'total-byte-weight'];
 
 type Result = {
   categories: Record<string, { score: number | null } | undefined>;

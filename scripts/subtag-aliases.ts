@@ -24,7 +24,7 @@ interface RegistryRecord {
   'Preferred-Value'?: string;
 }
 
-export const TABLE_PATH = fileURLToPath(
+const TABLE_PATH = fileURLToPath(
   new URL('../src/support/localization/subtagAliases.ts', import.meta.url),
 );
 

@@ -75,7 +75,7 @@ export interface AppOptions extends Partial<ConnectionLimits> {
   logger?: LogSettings | false;
 }
 
-export type ContentServiceOptions = Omit<
+type ContentServiceOptions = Omit<
   AppOptions,
   'logger' | 'trustProxy' | 'maxConnectionsPerAddress' | 'maxConnections' | keyof ConnectionLimits
 >;
@@ -83,13 +83,13 @@ export type ContentServiceOptions = Omit<
 // The comment post sets its own, from the comment limits.
 const BODY_LIMIT = 16 * 1024;
 
-export const defaultDistDir = join(repositoryRoot, 'dist');
+const defaultDistDir = join(repositoryRoot, 'dist');
 
 /**
  * The content service as a plugin: the JSON API, the images and the built app, over one
  * database. Its schemas need the validator settings buildApp gives the instance.
  */
-export const contentService: FastifyPluginAsync<ContentServiceOptions> = async (app, options) => {
+const contentService: FastifyPluginAsync<ContentServiceOptions> = async (app, options) => {
   const store = await openDatabase({
     location: storeLocation(options),
     seedDemo: options.seedDemo ?? options.databaseUrl === undefined,

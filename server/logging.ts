@@ -6,7 +6,7 @@ export type LogLevel = (typeof LOG_LEVELS)[number];
 
 /** json: a JSON line per entry; pretty: a readable line; auto: pretty on a terminal. */
 export const LOG_FORMATS = ['auto', 'json', 'pretty'] as const;
-export type LogFormat = (typeof LOG_FORMATS)[number];
+type LogFormat = (typeof LOG_FORMATS)[number];
 
 export interface LogSettings {
   level: LogLevel;
@@ -41,7 +41,7 @@ interface ErrorSummary {
  * carries its connection (a pg error its client: user, database, process id, cancel key), and
  * a query's error the values it was given.
  */
-export function summariseError(error: unknown, withStack: boolean, depth = 0): ErrorSummary {
+function summariseError(error: unknown, withStack: boolean, depth = 0): ErrorSummary {
   if (!(error instanceof Error))
     return { type: typeof error, message: withoutPasswords(String(error)) };
   const { code } = error as { code?: unknown };

@@ -5,7 +5,7 @@ import { cpus, loadavg, platform, release, totalmem } from 'node:os';
 import * as prettier from 'prettier';
 import { boundText, missed, ratioText, valueText, type Figure } from './bounds';
 
-export const BENCH_PAGE = 'docs/bench.md';
+const BENCH_PAGE = 'docs/bench.md';
 const START = '<!-- bench:start -->';
 const END = '<!-- bench:end -->';
 
@@ -43,7 +43,7 @@ const QUOTED = {
  * The figures table in Markdown, then the note, then the quoted comparison. A figure with a
  * limit shows the static page's value and Velmora's over it.
  */
-export function figuresSection(figures: Figure[], note: string): string {
+function figuresSection(figures: Figure[], note: string): string {
   const value = (figure: Figure) => valueText(figure) + (missed(figure) ? ' (missed)' : '');
   const limit = (figure: Figure) =>
     figure.limit === undefined ? '' : valueText({ ...figure, value: figure.limit });

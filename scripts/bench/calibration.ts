@@ -12,7 +12,7 @@ const measuredText = (figure: Figure) =>
  * while it was loaded, so a quiet host may beat it. Another machine sets its own with
  * BENCH_CALIBRATION_MS.
  */
-export const REFERENCE_MS = 80;
+const REFERENCE_MS = 80;
 /** A group measured while the calibration ran slower than this many references is not counted. */
 export const SLOW_FACTOR = 1.5;
 /** Times of the work per calibration; the calibration is their median. */

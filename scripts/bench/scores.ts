@@ -8,7 +8,7 @@ import { FIRST_ROW } from './taps';
 export const STATIC_WELCOME_PATH = '/static-welcome.html';
 
 /** Runs of each audit; each figure is the median of its runs. */
-export const AUDIT_RUNS = 3;
+const AUDIT_RUNS = 3;
 
 /** `AUDIT_RUNS` audits; a run that fails is logged and counts as measuring nothing. */
 async function audits(what: string, audit: () => Promise<Audit>): Promise<(Audit | null)[]> {

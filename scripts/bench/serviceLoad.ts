@@ -22,7 +22,7 @@ const DURATION_MS = 3_000;
 // 0.63-0.96× (the 404), 0.64-0.95× (/healthz) and 0.42-0.56× (/readyz, one SQLite query).
 const MIN_RATIO = 0.15;
 
-export interface Load {
+interface Load {
   requestsPerSecond: number;
   p50: number;
   p99: number;
@@ -84,7 +84,7 @@ function loop(
 }
 
 /** Requests per second and latency (ms) of one path over `connections` connections. */
-export async function measureLoad(
+async function measureLoad(
   base: string,
   path: string,
   options: { connections?: number; durationMs?: number; headers?: Record<string, string> } = {},

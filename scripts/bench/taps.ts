@@ -21,7 +21,7 @@ import {
  */
 export const RUNS = 9;
 /** As Lighthouse's mobile setting slows the CPU. */
-export const CPU_SLOWDOWN = 4;
+const CPU_SLOWDOWN = 4;
 
 /** An article row of the list (the category tabs are buttons too, without a thumbnail). */
 export const FIRST_ROW = 'button:has(.row-thumbnail)';

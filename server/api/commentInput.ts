@@ -1,5 +1,5 @@
 /** The same e-mail pattern as the app's comment form, so both accept the same addresses. */
-export const EMAIL_PATTERN =
+const EMAIL_PATTERN =
   // eslint-disable-next-line no-useless-escape -- kept character for character as the form has it
   /^(([^<>()[\]\\.,;:\s@\"]+(\.[^<>()[\]\\.,;:\s@\"]+)*)|(\".+\"))@((\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\])|(([a-zA-Z\-0-9]+\.)+[a-zA-Z]{2,}))$/;
 

@@ -1,7 +1,7 @@
 import { clientError } from '../http/errors';
 
 /** The largest page a list request may ask for. */
-export const MAX_COUNT = 50;
+const MAX_COUNT = 50;
 
 /**
  * The deepest offset of each list. Reads run on the event loop and an offset is skipped row by

@@ -1,7 +1,7 @@
 import type { ClientKeys } from '../net/clientKeys';
 
 /** The post limit's three levels: one address, the network around it, and every client. */
-export type PostLimitLevel = 'address' | 'network' | 'total';
+type PostLimitLevel = 'address' | 'network' | 'total';
 
 /** What a store decided about one more post. */
 export type PostDecision =

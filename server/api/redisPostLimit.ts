@@ -26,7 +26,7 @@ return {1, 0, 0}
 `;
 
 /** The store could not be reached at the start; the message is one line naming it. */
-export class PostLimitStoreStartError extends StartError {
+class PostLimitStoreStartError extends StartError {
   override name = 'PostLimitStoreStartError';
 }
 

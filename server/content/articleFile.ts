@@ -93,13 +93,6 @@ export function parseArticleFile(text: string): ArticleFile {
   return file;
 }
 
-/** The keys an article needs to be added; the picture and the date may be left out. */
-export const REQUIRED_KEYS: readonly WireKey[] = [
-  'short_summary',
-  'content_category',
-  'from_source',
-];
-
 /** The wire key of a column, for messages. */
 export function wireKey(column: keyof ArticleFields): WireKey {
   return (Object.keys(COLUMNS) as WireKey[]).find((key) => COLUMNS[key] === column)!;

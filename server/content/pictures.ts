@@ -5,7 +5,7 @@ import { extname, join } from 'node:path';
 import { ArticleFileError } from './articleFile';
 
 /** Larger pictures are refused: a phone shows an article's picture a few hundred pixels wide. */
-export const MAX_PICTURE_BYTES = 10 * 1024 * 1024;
+const MAX_PICTURE_BYTES = 10 * 1024 * 1024;
 
 /** The picture kinds the image store serves, told by their first bytes. */
 const KINDS: { extension: string; matches(head: Buffer): boolean }[] = [

@@ -7,7 +7,7 @@ export interface ArticleKey {
 }
 
 /** A bookmark is kept at every this many rows of the article list. */
-export const BOOKMARK_EVERY = 500;
+const BOOKMARK_EVERY = 500;
 
 /**
  * The keys of the article list at every BOOKMARK_EVERY-th row, found once and kept, so that a

@@ -1,5 +1,5 @@
 /** How long a client is asked to wait before trying again when the store cannot answer. */
-export const RETRY_AFTER_SECONDS = 5;
+const RETRY_AFTER_SECONDS = 5;
 
 /** The store did not answer (server down, unreachable, restarting): a 503, not a 500. */
 export class StoreUnavailableError extends Error {

@@ -9,7 +9,7 @@ export interface ReadinessCheck {
 }
 
 /** How long a check may take before the service counts as not ready. */
-export const READINESS_LIMIT_MS = 1_000;
+const READINESS_LIMIT_MS = 1_000;
 
 export interface HealthOptions {
   checks: readonly ReadinessCheck[];

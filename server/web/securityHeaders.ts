@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
  * from itself and the content service. Emotion injects <style> tags, hence 'unsafe-inline'
  * for styles only; data: fonts cover any small font file the bundler inlines.
  */
-export function contentSecurityPolicy(contentOrigin: string): string {
+function contentSecurityPolicy(contentOrigin: string): string {
   return [
     "default-src 'self'",
     "script-src 'self'",

@@ -5,13 +5,13 @@ import bold from '@fontsource/roboto/files/roboto-latin-700-normal.woff2?url';
 import extraBold from '@fontsource/roboto/files/roboto-latin-800-normal.woff2?url';
 
 /** A weight of Roboto: the names the phone's own copy goes by, and the web file. */
-export interface RobotoFace {
+interface RobotoFace {
   weight: number;
   localNames: string[];
   file: string;
 }
 
-export const ROBOTO_FACES: readonly RobotoFace[] = [
+const ROBOTO_FACES: readonly RobotoFace[] = [
   { weight: 300, localNames: ['Roboto Light', 'Roboto-Light'], file: light },
   { weight: 400, localNames: ['Roboto', 'Roboto-Regular'], file: regular },
   { weight: 500, localNames: ['Roboto Medium', 'Roboto-Medium'], file: medium },
@@ -20,7 +20,7 @@ export const ROBOTO_FACES: readonly RobotoFace[] = [
 ];
 
 /** A face's sources: the phone's own copy first, so the web file is fetched only without one. */
-export function faceSource(face: RobotoFace): string {
+function faceSource(face: RobotoFace): string {
   const local = face.localNames.map((name) => `local(${JSON.stringify(name)})`);
   return [...local, `url(${JSON.stringify(face.file)}) format("woff2")`].join(', ');
 }

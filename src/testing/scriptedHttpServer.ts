@@ -12,7 +12,7 @@ export type Reply =
   /** The request is read and never answered. */
   | { kind: 'silence' };
 
-export interface RecordedRequest {
+interface RecordedRequest {
   method: string;
   url: string;
   headers: IncomingHttpHeaders;

@@ -18,7 +18,7 @@ interface BoundaryProps {
  * Keeps a failure inside the part it wraps (its code failing to download, say): the reader
  * sees a plain note and a retry button instead.
  */
-export class CodeBoundary extends Component<BoundaryProps, { failed: boolean }> {
+class CodeBoundary extends Component<BoundaryProps, { failed: boolean }> {
   override state = { failed: false };
 
   static getDerivedStateFromError(): { failed: boolean } {

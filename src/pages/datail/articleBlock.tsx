@@ -22,11 +22,11 @@ export function _getBody(
   );
 }
 
-export function _getTittle(title: unknown): ReactElement {
+function _getTittle(title: unknown): ReactElement {
   return <h2 className="detail-title">{textOf(title)}</h2>;
 }
 
-export function _getDate(date: unknown, origin: unknown): ReactElement {
+function _getDate(date: unknown, origin: unknown): ReactElement {
   return (
     <div className="detail-date">
       <span className="detail-date-when">{new DateUtil().buildDate(date)}</span>
@@ -35,16 +35,16 @@ export function _getDate(date: unknown, origin: unknown): ReactElement {
   );
 }
 
-export function _getDescription(description: unknown): ReactElement {
+function _getDescription(description: unknown): ReactElement {
   return <p className="detail-description">{textOf(description)}</p>;
 }
 
-export function _getAntLink(): ReactElement {
+function _getAntLink(): ReactElement {
   return <p className="detail-caption">Mais detalhes acesse:</p>;
 }
 
 /** A button, not an anchor: outside Android a tap copies the address instead of opening it. */
-export function _getLink(link: unknown, onLink: () => void): ReactElement {
+function _getLink(link: unknown, onLink: () => void): ReactElement {
   return (
     <button type="button" className="detail-link" onClick={onLink}>
       {textOf(link)}

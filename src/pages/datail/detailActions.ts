@@ -6,7 +6,7 @@ import { urlOpener } from '../../support/platform/urlOpener';
 import { textOf } from '../../support/util/text';
 
 /** The one text handed to the share sheet: title, a colon, a line feed, link. */
-export function shareText(title: unknown, link: unknown): string {
+function shareText(title: unknown, link: unknown): string {
   return `${textOf(title)}:\n${textOf(link)}`;
 }
 

@@ -3,8 +3,8 @@ import { coverPicture, FadeInImage } from '../../widgets/FadeInImage';
 import { imageAddress } from '../../support/util/imageAddress';
 
 /** Relative to the document, so the build works from any folder. */
-export const HEADER_PLACEHOLDER = 'assets/place_holder_3.jpg';
-export const LOADING_PLACEHOLDER = 'assets/place_holder.jpg';
+const HEADER_PLACEHOLDER = 'assets/place_holder_3.jpg';
+const LOADING_PLACEHOLDER = 'assets/place_holder.jpg';
 
 function _headerPlaceholder(): ReactElement {
   return <div className="detail-header">{coverPicture(HEADER_PLACEHOLDER)}</div>;

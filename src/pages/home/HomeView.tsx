@@ -26,7 +26,7 @@ function InfoTab(): ReactElement {
 }
 
 /** The screen for a tab index; any index outside the table gives an empty area. */
-export function screenForTab(index: number): ReactElement {
+function screenForTab(index: number): ReactElement {
   switch (index) {
     case 0:
       return <FeaturedView />;

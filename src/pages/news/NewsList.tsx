@@ -69,7 +69,7 @@ export function warmUpVirtualizer(): void {
 }
 
 /** Sends a new load; the pull gesture doesn't wait for it. */
-export function myRefresh(dispatch: Dispatch): Promise<void> {
+function myRefresh(dispatch: Dispatch): Promise<void> {
   dispatch(new LoadNews());
   return Promise.resolve();
 }

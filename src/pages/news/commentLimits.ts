@@ -14,7 +14,7 @@ export function codePoints(text: string): number {
 }
 
 /** The limits a document states: each a whole number above zero, anything else left out. */
-export function readLimits(document: unknown): CommentLimits {
+function readLimits(document: unknown): CommentLimits {
   const limits: CommentLimits = {};
   if (typeof document !== 'object' || document === null) return limits;
   for (const field of FIELDS) {

@@ -26,7 +26,7 @@ const FIELDS: readonly Field[] = ['name', 'email', 'comment'];
  * The field a refusal is about: the one the answer names in "field", else the first one over
  * the limits the service stated, else none.
  */
-export function refusedField(
+function refusedField(
   answerBody: string | undefined,
   fields: CommentFields,
   limits: CommentLimits,

@@ -25,7 +25,7 @@ import { trackPost } from './postsInFlight';
 type Field = keyof CommentFields;
 
 /** A field's length beside the service's limit, shown as the reader nears it. */
-export interface FieldCount {
+interface FieldCount {
   count: number;
   limit: number;
 }

@@ -31,7 +31,7 @@ function copyThroughTextArea(text: string): boolean {
   }
 }
 
-export const browserClipboard: Clipboard = {
+const browserClipboard: Clipboard = {
   async writeText(text) {
     try {
       await window.navigator.clipboard.writeText(text);

@@ -1,7 +1,7 @@
 import { replaceable } from './replaceable';
 import { whenIdle } from '../util/whenIdle';
 
-export type Printer = (line: string) => void;
+type Printer = (line: string) => void;
 
 const slot = replaceable<Printer>((line) => console.log(line));
 
@@ -36,7 +36,7 @@ export function flushPrints(): void {
 if (typeof addEventListener === 'function') addEventListener('pagehide', flushPrints);
 
 /** Replaces the printer until the returned function is called; for tests. */
-export function setPrinter(next: Printer): () => void {
+function setPrinter(next: Printer): () => void {
   // Held lines go to the printer that was in place when they were written.
   flushPrints();
   const restore = slot.replace(next);

@@ -15,7 +15,7 @@ export function reportsAndroid(hints: ClientHints | undefined, userAgent: string
   return /Android/i.test(userAgent);
 }
 
-export const browserPlatformCheck: PlatformCheck = () => {
+const browserPlatformCheck: PlatformCheck = () => {
   const hints = (window.navigator as { userAgentData?: ClientHints }).userAgentData;
   return reportsAndroid(hints, window.navigator.userAgent);
 };

@@ -11,7 +11,7 @@ export interface ShareSheet {
   share(text: string): Promise<void>;
 }
 
-export const browserShareSheet: ShareSheet = {
+const browserShareSheet: ShareSheet = {
   available() {
     return typeof window.navigator.share === 'function';
   },

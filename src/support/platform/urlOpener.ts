@@ -16,7 +16,7 @@ export function isOpenable(address: string): boolean {
   }
 }
 
-export const browserUrlOpener: UrlOpener = {
+const browserUrlOpener: UrlOpener = {
   async canLaunch(address) {
     return isOpenable(address);
   },

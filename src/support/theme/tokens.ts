@@ -32,7 +32,7 @@ export const palette = {
 } as const;
 
 /** Corner radii, in px. */
-export const radii = {
+const radii = {
   /** Cards: rows, the article, the error view. */
   card: 6,
   /** The welcome screen's web-site button. */
@@ -44,7 +44,7 @@ export const radii = {
 } as const;
 
 /** Material's shadow scale at the elevations the app's surfaces use. */
-export const shadows = {
+const shadows = {
   1: '0px 2px 1px -1px rgba(0, 0, 0, 0.2), 0px 1px 1px 0px rgba(0, 0, 0, 0.14), 0px 1px 3px 0px rgba(0, 0, 0, 0.12)',
   2: '0px 3px 1px -2px rgba(0, 0, 0, 0.2), 0px 2px 2px 0px rgba(0, 0, 0, 0.14), 0px 1px 5px 0px rgba(0, 0, 0, 0.12)',
   3: '0px 3px 3px -2px rgba(0, 0, 0, 0.2), 0px 3px 4px 0px rgba(0, 0, 0, 0.14), 0px 1px 8px 0px rgba(0, 0, 0, 0.12)',

@@ -1,4 +1,5 @@
-// Compiles the content service into plain JavaScript, dist-server/server.js, which node runs
+// Compiles the content service into plain JavaScript, dist-server/server.js (and its content
+// tool, dist-server/content.js), which node runs
 // alone: the production start needs neither TypeScript nor its loader. The dependencies stay
 // imports of node_modules (the production ones only).
 import { build } from 'esbuild';
@@ -6,12 +7,15 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 
-/** @param {{ outfile?: string }} [options] */
-export async function buildService(options = {}) {
+/**
+ * @param {string} entry
+ * @param {string} outfile
+ */
+function compile(entry, outfile) {
   return build({
     absWorkingDir: root,
-    entryPoints: ['server/server.ts'],
-    outfile: options.outfile ?? 'dist-server/server.js',
+    entryPoints: [entry],
+    outfile,
     bundle: true,
     packages: 'external',
     platform: 'node',
@@ -23,6 +27,20 @@ export async function buildService(options = {}) {
   });
 }
 
+/** @param {{ outfile?: string }} [options] */
+export function buildService(options = {}) {
+  return compile('server/server.ts', options.outfile ?? 'dist-server/server.js');
+}
+
+/**
+ * The operator's content tool beside it, dist-server/content.js, run as `node
+ * dist-server/content.js <command>` where the TypeScript loader is not installed.
+ * @param {{ outfile?: string }} [options]
+ */
+export function buildContentTool(options = {}) {
+  return compile('server/content/cli.ts', options.outfile ?? 'dist-server/content.js');
+}
+
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  await buildService();
+  await Promise.all([buildService(), buildContentTool()]);
 }

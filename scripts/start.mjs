@@ -38,8 +38,8 @@ async function build() {
   if (run.stopping) process.exit(0);
   if (code !== 0) process.exit(code);
   console.log('> compile the content service (dist-server/)');
-  const { buildService } = await import('./build-service.mjs');
-  await buildService();
+  const { buildContentTool, buildService } = await import('./build-service.mjs');
+  await Promise.all([buildService(), buildContentTool()]);
 }
 
 if (process.env.SKIP_BUILD !== '1') {

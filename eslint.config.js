@@ -14,6 +14,14 @@ const appFiles = ['src/main.tsx', 'src/NewsApp.tsx', 'src/pushedScreens.tsx'];
 const pageLogic = ['src/pages/**/*.ts'];
 const notPageLogic = ['src/pages/**/use*.ts', 'src/pages/**/*.test.ts'];
 
+/** The network and the device's storage, reached only from support/ (its edges). */
+const edgeGlobals = ['fetch', 'XMLHttpRequest', 'localStorage', 'sessionStorage', 'indexedDB'].map(
+  (name) => ({ name, message: 'The network and storage are reached only through support/.' }),
+);
+const edgeProperties = ['window', 'globalThis', 'self'].flatMap((object) =>
+  edgeGlobals.map(({ name, message }) => ({ object, property: name, message })),
+);
+
 export default tseslint.config(
   { ignores: ['dist', 'dist-*', 'node_modules', 'data', 'test-results', 'playwright-report'] },
   js.configs.recommended,
@@ -57,8 +65,19 @@ export default tseslint.config(
           zones: [
             {
               target: 'src/support',
-              from: ['src/widgets', 'src/repository', 'src/pages', ...appFiles],
+              from: ['src/widgets', 'src/repository', 'src/pages', 'src/fonts', ...appFiles],
               message: 'support/ is the lowest layer; only di/initDependencies.ts wires upwards.',
+            },
+            {
+              target: 'src/fonts',
+              from: ['src/widgets', 'src/repository', 'src/pages', ...appFiles],
+              message: 'fonts/ sits beside support/: it knows no widget, page or app file.',
+            },
+            {
+              // Test helpers may use every layer; only tests use them.
+              target: ['src/!(testing)/**/!(*.test).{ts,tsx}', 'src/!(*.test).{ts,tsx}'],
+              from: 'src/testing',
+              message: 'src/testing/ is for tests; the app never imports it.',
             },
             {
               target: 'src/widgets',
@@ -114,6 +133,16 @@ export default tseslint.config(
     rules: { 'import-x/no-restricted-paths': 'off' },
   },
   {
+    // Everything above support/ reaches the network and storage through its edges, so that
+    // tests replace them there.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/support/**', 'src/testing/**', 'src/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-globals': ['error', ...edgeGlobals],
+      'no-restricted-properties': ['error', ...edgeProperties],
+    },
+  },
+  {
     // Page logic runs in tests without React or a page; the edges in support/platform stand in.
     files: pageLogic,
     ignores: notPageLogic,
@@ -121,6 +150,7 @@ export default tseslint.config(
       'no-restricted-imports': ['error', { patterns: ['react', 'react-dom', '@mui/*'] }],
       'no-restricted-globals': [
         'error',
+        ...edgeGlobals,
         ...['window', 'document', 'navigator'].map((name) => ({
           name,
           message: 'Page logic reaches the browser only through support/platform.',

@@ -74,6 +74,41 @@ describe('the layer rules', () => {
       'The app ships alone',
     ],
     [
+      'page logic calling fetch',
+      'src/pages/news/probeRequest.ts',
+      "export const probe = (): Promise<Response> => fetch('/x');\n",
+      'no-restricted-globals',
+      'reached only through support/',
+    ],
+    [
+      'a screen keeping a value in localStorage',
+      'src/pages/news/Probe.tsx',
+      "export const probe = (): void => localStorage.setItem('x', '1');\n",
+      'no-restricted-globals',
+      'reached only through support/',
+    ],
+    [
+      'a widget reaching fetch through window',
+      'src/widgets/Probe.tsx',
+      "export const probe = (): Promise<Response> => window.fetch('/x');\n",
+      'no-restricted-properties',
+      'reached only through support/',
+    ],
+    [
+      'the fonts importing a page',
+      'src/fonts/probe.ts',
+      "import { HomeView } from '../pages/home/HomeView';\nexport const probe = HomeView;\n",
+      'import-x/no-restricted-paths',
+      'fonts/ sits beside support/',
+    ],
+    [
+      'app code importing a test helper',
+      'src/pages/news/Probe.tsx',
+      "import { FakeNoticeRepository } from '../../testing/FakeNoticeRepository';\nexport const probe = FakeNoticeRepository;\n",
+      'import-x/no-restricted-paths',
+      'src/testing/ is for tests',
+    ],
+    [
       'the service importing the app',
       'server/api/probe.ts',
       "import { settings } from '../../src/support/settings';\nexport const probe = settings;\n",
@@ -96,6 +131,21 @@ describe('the layer rules', () => {
       'the composition root wiring the repository',
       'src/support/di/initDependencies.ts',
       "import { NoticeRepositoryImpl } from '../../repository/notice_repository/NoticeRepositoryImpl';\nexport const probe = NoticeRepositoryImpl;\n",
+    ],
+    [
+      'the network edge calling fetch',
+      'src/support/conection/probe.ts',
+      "export const probe = (): Promise<Response> => fetch('/x');\n",
+    ],
+    [
+      'a test using a test helper',
+      'src/pages/news/Probe.test.tsx',
+      "import { FakeNoticeRepository } from '../../testing/FakeNoticeRepository';\nexport const probe = FakeNoticeRepository;\n",
+    ],
+    [
+      'a test helper using another',
+      'src/testing/probe.ts',
+      "import { FakeNoticeRepository } from './FakeNoticeRepository';\nexport const probe = FakeNoticeRepository;\n",
     ],
     [
       'a hook of a page using window',

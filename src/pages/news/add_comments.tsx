@@ -19,7 +19,7 @@ import { textOf } from '../../support/util/text';
 import { palette, rem } from '../../support/theme/tokens';
 import type { CommentFields } from './commentChecks';
 import { localText } from './formTexts';
-import { noticeText } from './postNotice';
+import { failureText } from './postFailure';
 import { useAddCommentsState, type AddCommentsState } from './useAddCommentsState';
 
 export interface AddCommentsProps {
@@ -49,8 +49,8 @@ function AddCommentsForm({ article }: AddCommentsProps): ReactElement {
     form.current?.querySelector<HTMLElement>('[aria-invalid="true"]')?.focus();
   }, [state.messages]);
   // The last notice stays written while its bar slides away.
-  const [lastNotice, setLastNotice] = useState(state.notice);
-  if (state.notice !== null && state.notice !== lastNotice) setLastNotice(state.notice);
+  const [lastFailure, setLastFailure] = useState(state.failure);
+  if (state.failure !== null && state.failure !== lastFailure) setLastFailure(state.failure);
   // Only POST posts: Enter in a one-line field moves on, and nothing submits the form itself.
   const submit = (event: FormEvent) => event.preventDefault();
   return (
@@ -87,14 +87,14 @@ function AddCommentsForm({ article }: AddCommentsProps): ReactElement {
       </main>
       {_bottomBar(state)}
       <Snackbar
-        open={state.notice !== null}
+        open={state.failure !== null}
         // A notice that asks the reader to check or to wait stays until it is closed.
-        autoHideDuration={state.notice?.kind === 'notPosted' ? 6000 : null}
-        onClose={(_event, reason) => reason !== 'clickaway' && state.dismissNotice()}
+        autoHideDuration={state.failure?.kind === 'notPosted' ? 6000 : null}
+        onClose={(_event, reason) => reason !== 'clickaway' && state.dismissFailure()}
         sx={{ bottom: 'calc(76px + env(safe-area-inset-bottom)) !important' }}
       >
-        <Alert severity="error" variant="filled" onClose={state.dismissNotice}>
-          {lastNotice && noticeText(lastNotice)}
+        <Alert severity="error" variant="filled" onClose={state.dismissFailure}>
+          {lastFailure && failureText(lastFailure)}
         </Alert>
       </Snackbar>
     </form>

@@ -1,4 +1,5 @@
-import { isSuccessStatus, withTimeLimit } from '../../support/conection/http';
+import { isSuccessStatus } from '../../support/conection/http';
+import { requestService } from '../../support/conection/serviceRequest';
 import { API_PREFIX } from '../../support/conection/servicePaths';
 import { settings } from '../../support/settings';
 import type { CommentFields } from './commentChecks';
@@ -35,14 +36,13 @@ export async function loadCommentLimits(
   timeoutMs = settings.requestTimeoutMs,
 ): Promise<CommentLimits> {
   try {
-    return await withTimeLimit(timeoutMs, async (signal) => {
-      const response = await fetch(`${baseUrl}${API_PREFIX}/comment_limits`, {
-        headers: { Accept: 'application/json' },
-        signal,
-      });
-      if (!isSuccessStatus(response.status)) return {};
-      return readLimits(JSON.parse(await response.text()));
-    });
+    const answer = await requestService(
+      `${baseUrl}${API_PREFIX}/comment_limits`,
+      { method: 'GET', headers: { Accept: 'application/json' } },
+      timeoutMs,
+    );
+    if (!isSuccessStatus(answer.status)) return {};
+    return readLimits(JSON.parse(new TextDecoder().decode(answer.bytes)));
   } catch {
     return {};
   }

@@ -1,5 +1,5 @@
 import { decodeBody } from '../../support/conection/decodeBody';
-import { withTimeLimit } from '../../support/conection/http';
+import { requestService } from '../../support/conection/serviceRequest';
 import { API_PREFIX } from '../../support/conection/servicePaths';
 import { print } from '../../support/platform/console';
 import { settings } from '../../support/settings';
@@ -46,22 +46,22 @@ export async function save(
 ): Promise<SaveOutcome> {
   const body = commentBody(comment);
   print(body);
-  return withTimeLimit(timeoutMs, async (signal) => {
-    const response = await fetch(postAddress(comment.contentId, baseUrl), {
+  const answer = await requestService(
+    postAddress(comment.contentId, baseUrl),
+    {
       method: 'POST',
       headers: { Accept: 'application/json', 'Content-Type': 'text/plain; charset=utf-8' },
       body,
-      signal,
-    });
-    const bytes = new Uint8Array(await response.arrayBuffer());
-    const answer = bodyText(bytes, response.headers.get('Content-Type'));
-    print('Response status: ' + response.status);
-    print('Response body: ' + answer);
-    return {
-      result: response.status === 200 ? 'saved' : '-1',
-      status: response.status,
-      retryAfterSeconds: retryAfterSeconds(response.headers.get('Retry-After')),
-      body: answer,
-    };
-  });
+    },
+    timeoutMs,
+  );
+  const text = bodyText(answer.bytes, answer.contentType);
+  print('Response status: ' + answer.status);
+  print('Response body: ' + text);
+  return {
+    result: answer.status === 200 ? 'saved' : '-1',
+    status: answer.status,
+    retryAfterSeconds: retryAfterSeconds(answer.retryAfter),
+    body: text,
+  };
 }

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { articleValues } from '../../testing/articleValues';
 import type { NewComment } from './commentBody';
 import type { SaveOutcome } from './postComment';
-import type { PostNotice } from './postNotice';
+import type { PostFailure } from './postFailure';
 import { useAddCommentsState, type SendComment } from './useAddCommentsState';
 import type { CommentLimits } from './commentLimits';
 import { whenPostSaved } from './postsInFlight';
@@ -80,7 +80,7 @@ describe('useAddCommentsState', () => {
     expect(screenInHistory()).toMatchObject({ kind: 'detail', article });
   });
 
-  const kept: [string, (form: ReturnType<typeof renderForm>) => Promise<void>, PostNotice][] = [
+  const kept: [string, (form: ReturnType<typeof renderForm>) => Promise<void>, PostFailure][] = [
     ['a 500', (form) => form.answer(500), { kind: 'notPosted' }],
     ['a 404', (form) => form.answer(404), { kind: 'notPosted' }],
     ['a 503 with no wait', (form) => form.answer(503), { kind: 'notPosted' }],
@@ -108,15 +108,15 @@ describe('useAddCommentsState', () => {
 
   it.each(kept)(
     'keeps the form and its inputs after %s, and says why',
-    async (_case, end, notice) => {
+    async (_case, end, failure) => {
       const form = renderForm();
       form.post();
       await end(form);
       expect(screenKind()).toBe('comment');
-      expect(form.state()).toMatchObject({ fields: typed, notice, sending: false });
+      expect(form.state()).toMatchObject({ fields: typed, failure, sending: false });
       form.post();
       expect(form.sent).toHaveLength(2);
-      expect(form.state().notice).toBeNull();
+      expect(form.state().failure).toBeNull();
     },
   );
 
@@ -157,7 +157,7 @@ describe('useAddCommentsState', () => {
       const form = renderForm();
       form.post();
       await form.fail(new TypeError('Failed to fetch'));
-      expect(form.state().notice).toEqual({ kind: 'offline' });
+      expect(form.state().failure).toEqual({ kind: 'offline' });
     } finally {
       online.mockRestore();
     }
@@ -210,7 +210,7 @@ describe('useAddCommentsState', () => {
       await form.answer(400, null, '{"error":"body/name must match format","field":"name"}');
       expect(form.state()).toMatchObject({
         fields: typed,
-        notice: { kind: 'refused', field: 'name' },
+        failure: { kind: 'refused', field: 'name' },
         messages: { name: 'The service did not accept this.' },
       });
     });

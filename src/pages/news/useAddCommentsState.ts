@@ -14,12 +14,12 @@ import {
   type CommentLimits,
 } from './commentLimits';
 import {
-  noticeForAnswer,
-  noticeForFailure,
+  failureForAnswer,
+  failureForError,
   refusedFieldMessage,
   tooLongMessage,
-  type PostNotice,
-} from './postNotice';
+  type PostFailure,
+} from './postFailure';
 import { trackPost } from './postsInFlight';
 
 type Field = keyof CommentFields;
@@ -38,13 +38,13 @@ export interface AddCommentsState {
   /** A post is in flight; POST sends nothing more until it has ended. */
   sending: boolean;
   /** Why the last post did not return to the article, or null. */
-  notice: PostNotice | null;
+  failure: PostFailure | null;
   edit(field: Field, value: string): void;
   /** The POST action. */
   _continue(): void;
   /** The BACK action. */
   back(): void;
-  dismissNotice(): void;
+  dismissFailure(): void;
 }
 
 export type SendComment = (comment: NewComment) => Promise<SaveOutcome>;
@@ -72,7 +72,7 @@ export function useAddCommentsState(
 ): AddCommentsState {
   const [fields, setFields] = useState<CommentFields>({ name: '', email: '', comment: '' });
   const [messages, setMessages] = useState<FieldMessages>({});
-  const [notice, setNotice] = useState<PostNotice | null>(null);
+  const [failure, setFailure] = useState<PostFailure | null>(null);
   const [sending, setSending] = useState(false);
   const [limits, setLimits] = useState<CommentLimits>({});
   // A ref as well as state: two taps can come before React draws the first one's state.
@@ -89,7 +89,7 @@ export function useAddCommentsState(
 
   const backToArticle = () => screenStack.replace({ kind: 'detail', article });
 
-  const ended = (next: PostNotice | null, sent: CommentFields) => {
+  const ended = (next: PostFailure | null, sent: CommentFields) => {
     inFlight.current = false;
     if (!shown.current) return;
     setSending(false);
@@ -97,7 +97,7 @@ export function useAddCommentsState(
       backToArticle();
       return;
     }
-    setNotice(next);
+    setFailure(next);
     if (next.kind === 'refused' && next.field !== null) {
       setMessages({ [next.field]: refusedFieldMessage(next.field, sent, limits) });
     }
@@ -110,7 +110,7 @@ export function useAddCommentsState(
     if (hasMessages(found)) return;
     inFlight.current = true;
     setSending(true);
-    setNotice(null);
+    setFailure(null);
     const sent = fields;
     const outcome = send({ contentId: textOf(article.id), ...sent });
     // An article opened before this post ends reads its comments again once it is stored.
@@ -122,8 +122,8 @@ export function useAddCommentsState(
       );
     outcome.then(
       (answer) =>
-        ended(isSuccessStatus(answer.status) ? null : noticeForAnswer(answer, sent, limits), sent),
-      (failure: unknown) => ended(noticeForFailure(failure), sent),
+        ended(isSuccessStatus(answer.status) ? null : failureForAnswer(answer, sent, limits), sent),
+      (failure: unknown) => ended(failureForError(failure), sent),
     );
   };
 
@@ -139,10 +139,10 @@ export function useAddCommentsState(
     messages,
     counts,
     sending,
-    notice,
+    failure,
     edit: (field, value) => setFields((previous) => ({ ...previous, [field]: value })),
     _continue,
     back: backToArticle,
-    dismissNotice: () => setNotice(null),
+    dismissFailure: () => setFailure(null),
   };
 }

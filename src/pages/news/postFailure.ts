@@ -8,7 +8,7 @@ import type { SaveOutcome } from './postComment';
 type Field = keyof CommentFields;
 
 /** What the form tells the reader about a post that did not return to the article. */
-export type PostNotice =
+export type PostFailure =
   /** Refused or failed: nothing was stored, sending again is safe. */
   | { kind: 'notPosted' }
   /** The device has no connection: nothing was sent. */
@@ -45,11 +45,11 @@ function refusedField(
  * The notice for an answer other than 2xx. A 503 asks for a wait only with `Retry-After`; a
  * 400 or 413 refuses the texts themselves, so sending them again would fail again.
  */
-export function noticeForAnswer(
+export function failureForAnswer(
   outcome: SaveOutcome,
   fields: CommentFields,
   limits: CommentLimits,
-): PostNotice {
+): PostFailure {
   const { status, retryAfterSeconds } = outcome;
   if (status === 429 || (status === 503 && retryAfterSeconds !== null)) {
     return { kind: 'wait', seconds: retryAfterSeconds || null };
@@ -61,7 +61,7 @@ export function noticeForAnswer(
 }
 
 /** The notice for a post that got no answer. */
-export function noticeForFailure(failure: unknown, online = deviceIsOnline()): PostNotice {
+export function failureForError(failure: unknown, online = deviceIsOnline()): PostFailure {
   if (isTimeout(failure)) return { kind: 'mayNotHaveBeenPosted' };
   return online ? { kind: 'notPosted' } : { kind: 'offline' };
 }
@@ -80,7 +80,7 @@ export function tooLongMessage(over: { count: number; limit: number }): string {
   return localText('text_post_field_too_long', over);
 }
 
-export function noticeText(notice: PostNotice): string {
+export function failureText(notice: PostFailure): string {
   switch (notice.kind) {
     case 'notPosted':
       return localText('text_post_not_posted');

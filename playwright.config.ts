@@ -5,6 +5,8 @@ const executablePath = findChromium() ?? undefined;
 
 export default defineConfig({
   testDir: 'e2e',
+  // Browser tests end in .e2e.ts, so that no file name reads as anything but a test of the app.
+  testMatch: '*.e2e.ts',
   globalSetup: './e2e/support/globalSetup.ts',
   // Every test starts its own service on the one port the test build talks to.
   workers: 1,

@@ -89,11 +89,11 @@ export async function expectHomeShell(page: Page): Promise<void> {
 export async function recordWindowOpen(page: Page): Promise<() => Promise<unknown[][]>> {
   await page.addInitScript(() => {
     const calls: unknown[][] = [];
-    (window as unknown as { openCalls: unknown[][] }).openCalls = calls;
+    window.openCalls = calls;
     window.open = (...args: unknown[]) => {
       calls.push(args);
       return null;
     };
   });
-  return () => page.evaluate(() => (window as unknown as { openCalls: unknown[][] }).openCalls);
+  return () => page.evaluate(() => window.openCalls);
 }

@@ -209,9 +209,7 @@ test('a picture already loaded shows at once on scrolling back and in the articl
   const seen = (path: string) =>
     page.evaluate(
       (wanted) =>
-        (window as unknown as { seenPictures: { src: string; opacity: string }[] }).seenPictures
-          .filter(({ src }) => src.endsWith(wanted))
-          .map(({ opacity }) => opacity),
+        window.seenPictures.filter(({ src }) => src.endsWith(wanted)).map(({ opacity }) => opacity),
       path,
     );
   scripted = await service();
@@ -318,8 +316,7 @@ test.describe('the news list and its states', () => {
     });
     scripted = await service();
     await openBlogs(page);
-    const events = () =>
-      page.evaluate(() => (window as unknown as { regionEvents: string[] }).regionEvents);
+    const events = () => page.evaluate(() => window.regionEvents);
     await expect.poll(events).toContain('progress gone');
     const seen = await events();
     // Each appears faded out and fades in; the indicator leaves through a fade, then goes.

@@ -50,7 +50,7 @@ function tab(page: Page, label: string) {
 }
 
 function opened(page: Page): Promise<unknown[][]> {
-  return page.evaluate(() => (window as unknown as { opened: unknown[][] }).opened);
+  return page.evaluate(() => window.opened);
 }
 
 function firstPageRequests(): number {
@@ -98,9 +98,7 @@ test('draws the welcome screen in the very frame that first shows the bar', asyn
   });
   await page.goto(`${CONTENT_BASE}/`);
   await expect(page.getByRole('heading', { name: 'Welcome to Corvane' })).toBeVisible();
-  const seen = await page.evaluate(
-    () => (window as unknown as { firstShellFrame: { welcome?: boolean } }).firstShellFrame,
-  );
+  const seen = await page.evaluate(() => window.firstShellFrame);
   expect(seen).toEqual({ welcome: true });
 });
 
@@ -398,9 +396,7 @@ test('follows a change of the device locale', async ({ page }) => {
   await page.goto(`${CONTENT_BASE}/`);
   await expect(page.locator('html')).toHaveAttribute('lang', 'en-US');
   const ptTable = page.waitForRequest(/resources\/lang\/pt\.json$/);
-  await page.evaluate(() =>
-    (window as unknown as { setLanguages(l: string[]): void }).setLanguages(['pt-PT']),
-  );
+  await page.evaluate(() => window.setLanguages(['pt-PT']));
   await ptTable;
   await expect(page.locator('html')).toHaveAttribute('lang', 'pt-BR');
   await expect(page.getByRole('heading', { name: 'Welcome to Corvane' })).toBeVisible();

@@ -62,8 +62,7 @@ async function tapAndLookOneFrameLater(
   selectors: string[],
 ): Promise<boolean[]> {
   await page.evaluate((wanted) => {
-    const record = window as unknown as { seen?: Promise<boolean[]> };
-    record.seen = new Promise((resolve) =>
+    window.seen = new Promise((resolve) =>
       document.addEventListener(
         'click',
         () =>
@@ -77,7 +76,7 @@ async function tapAndLookOneFrameLater(
     );
   }, selectors);
   await target.tap();
-  return page.evaluate(() => (window as unknown as { seen: Promise<boolean[]> }).seen);
+  return page.evaluate(() => window.seen);
 }
 
 test.describe('while a screen’s code is still coming', () => {
@@ -161,7 +160,7 @@ for (const locale of ['en-US', 'pt-BR']) {
       await expect(status).toHaveAttribute('aria-live', 'polite');
       await status.evaluate((region) => {
         const said: string[] = [];
-        (window as unknown as { said: string[] }).said = said;
+        window.said = said;
         new MutationObserver(() => said.push(region.textContent ?? '')).observe(region, {
           childList: true,
           characterData: true,
@@ -173,9 +172,7 @@ for (const locale of ['en-US', 'pt-BR']) {
       const shown = texts.text_articles_shown_other!.replace('{count}', '10');
       await expect(status).toHaveText(shown);
       await expect(indicator).toHaveCount(0);
-      expect(await page.evaluate(() => (window as unknown as { said: string[] }).said)).toEqual([
-        shown,
-      ]);
+      expect(await page.evaluate(() => window.said)).toEqual([shown]);
     });
 
     test('a screen whose code cannot be downloaded says so in the reader’s language', async ({

@@ -133,7 +133,7 @@ test.describe('sharing', () => {
   test('hands the share sheet one text, title, colon, line feed, link', async ({ page }) => {
     await page.addInitScript(() => {
       const shared: unknown[] = [];
-      (window as unknown as { shared: unknown[] }).shared = shared;
+      window.shared = shared;
       Object.defineProperty(Navigator.prototype, 'share', {
         configurable: true,
         value: async (data: unknown) => {
@@ -143,9 +143,7 @@ test.describe('sharing', () => {
     });
     await openScreen(page, 'detail');
     await page.getByRole('button', { name: 'Share', exact: true }).click();
-    await expect
-      .poll(() => page.evaluate(() => (window as unknown as { shared: unknown[] }).shared))
-      .toEqual([{ text: SHARED_TEXT }]);
+    await expect.poll(() => page.evaluate(() => window.shared)).toEqual([{ text: SHARED_TEXT }]);
   });
 
   test('without a share sheet copies the text and says so', async ({ page, context }) => {
@@ -188,15 +186,12 @@ test('where the Clipboard API refuses, the link is still copied and the dialog s
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   await page.addInitScript(() => {
     const write = Clipboard.prototype.writeText;
-    (window as unknown as { realWrite: (text: string) => Promise<void> }).realWrite = (text) =>
-      write.call(navigator.clipboard, text);
+    window.realWrite = (text) => write.call(navigator.clipboard, text);
     Clipboard.prototype.writeText = () => Promise.reject(new DOMException('no', 'NotAllowedError'));
   });
   await openScreen(page, 'detail');
   // Something else on the clipboard first, so only a copy made now can pass.
-  await page.evaluate(() =>
-    (window as unknown as { realWrite: (text: string) => Promise<void> }).realWrite('before'),
-  );
+  await page.evaluate(() => window.realWrite('before'));
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('before');
   await page.getByRole('button', { name: ARTICLE.link }).click();
   await expect(page.getByRole('dialog')).toContainText('The link was copied to the clipboard.');

@@ -10,17 +10,32 @@ export const STATIC_WELCOME_PATH = '/static-welcome.html';
 /** Runs of each audit; each figure is the median of its runs. */
 const AUDIT_RUNS = 3;
 
-/** `AUDIT_RUNS` audits; a run that fails is logged and counts as measuring nothing. */
+/**
+ * The browser lost track of a tab between two audits ("Session with given id not found" when
+ * the next page is opened): a fault of the harness, not a measurement of the page.
+ */
+const isProtocolError = (error: unknown) =>
+  error instanceof Error && error.message.startsWith('Protocol error');
+
+/**
+ * `AUDIT_RUNS` audits; a run that fails is logged and counts as measuring nothing, after one
+ * more try when the failure was the browser's protocol and not the audit.
+ */
 async function audits(what: string, audit: () => Promise<Audit>): Promise<(Audit | null)[]> {
   const done: (Audit | null)[] = [];
   for (let i = 0; i < AUDIT_RUNS; i++) {
-    try {
-      const run = await audit();
-      for (const warning of run.warnings) console.log(`(Lighthouse warning: ${warning})`);
-      done.push(run);
-    } catch (error) {
-      console.error(`bench: ${what}, run ${i + 1}: ${(error as Error).message}`);
-      done.push(null);
+    for (let attempt = 1; ; attempt++) {
+      try {
+        const run = await audit();
+        for (const warning of run.warnings) console.log(`(Lighthouse warning: ${warning})`);
+        done.push(run);
+        break;
+      } catch (error) {
+        console.error(`bench: ${what}, run ${i + 1}: ${(error as Error).message}`);
+        if (attempt === 1 && isProtocolError(error)) continue;
+        done.push(null);
+        break;
+      }
     }
   }
   return done;

@@ -404,7 +404,8 @@ export async function attackFigures(
     const figures: Figure[] = [];
     for (const [what, run] of RUNS) {
       if (only === undefined || what.includes(only))
-        figures.push(...(await guard(what, () => run(folder))));
+        // A folder for each attempt: a run measured again starts on fresh databases.
+        figures.push(...(await guard(what, () => run(mkdtempSync(join(folder, 'run-'))))));
     }
     return figures;
   } finally {

@@ -11,8 +11,8 @@ export interface ArticleFile {
 }
 
 const DATE_TIME = /^\d{4}-(0[1-9]|1[0-2])-(0[1-9]|[12]\d|3[01]) ([01]\d|2[0-3]):[0-5]\d:[0-5]\d$/;
-// As the app reads an id: decimal digits, up to what a double holds exactly.
-const ARTICLE_ID = /^[1-9][0-9]{0,14}$/;
+/** An id as the store gives one and the app reads it: up to 15 decimal digits, which a double holds exactly. */
+export const STORE_ID = /^[1-9][0-9]{0,14}$/;
 
 /** The wire format's keys and the column each fills. */
 const COLUMNS = {
@@ -80,7 +80,7 @@ export function parseArticleFile(text: string): ArticleFile {
   for (const [key, given] of Object.entries(value)) {
     if (key === 'news_id') {
       if (given === '' || given === undefined) continue;
-      if (typeof given !== 'string' || !ARTICLE_ID.test(given)) {
+      if (typeof given !== 'string' || !STORE_ID.test(given)) {
         throw new ArticleFileError(`"news_id" must be empty or a text of up to 15 digits`);
       }
       file.id = Number(given);

@@ -2,7 +2,13 @@ import { readFileSync } from 'node:fs';
 import { isIP } from 'node:net';
 import { DEFAULT_TIME_ZONE, serviceDateTime } from '../api/wire';
 import type { ArticleFields, OperatorRepository } from '../db/operatorRepository';
-import { ArticleFileError, parseArticleFile, wireKey, type ArticleFile } from './articleFile';
+import {
+  ArticleFileError,
+  parseArticleFile,
+  STORE_ID,
+  wireKey,
+  type ArticleFile,
+} from './articleFile';
 import { storePicture } from './pictures';
 
 /** A command line the tools cannot run; the message says how to call them. */
@@ -30,7 +36,7 @@ export interface CommandContext {
 const REQUIRED: (keyof ArticleFields)[] = ['summary', 'category', 'source'];
 
 function idArgument(text: string | undefined, what: string): number {
-  if (text === undefined || !/^[1-9][0-9]{0,14}$/.test(text)) {
+  if (text === undefined || !STORE_ID.test(text)) {
     throw new UsageError(`${what} must be a whole number, not ${JSON.stringify(text ?? '')}`);
   }
   return Number(text);

@@ -21,9 +21,10 @@ import { BUILD_RECORD } from './lib/buildRecord.mjs';
 import { buildService } from './build-service.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-// The service's own line, or Vite's.
+// The service's own line, or Vite's (the dev server is told to take 127.0.0.1: what
+// "localhost" means differs between machines, and some have no IPv6 loopback).
 const LISTENING =
-  /Server listening at http:\/\/127\.0\.0\.1:(\d+)|Local: +http:\/\/localhost:(\d+)/;
+  /Server listening at http:\/\/127\.0\.0\.1:(\d+)|Local: +http:\/\/127\.0\.0\.1:(\d+)/;
 
 /** pid → parent pid, and whether the process is only a zombie, from /proc. */
 function processTable(): Map<number, { parent: number; zombie: boolean }> {
@@ -130,7 +131,11 @@ describe.skipIf(!onLinux || !depsCurrent)('npm start, npm run server and npm run
       const port = script === 'dev' ? await freePort() : 0;
       const npm = spawn(
         'npm',
-        ['run', script, ...(script === 'dev' ? ['--', '--port', String(port)] : [])],
+        [
+          'run',
+          script,
+          ...(script === 'dev' ? ['--', '--port', String(port), '--host', '127.0.0.1'] : []),
+        ],
         {
           cwd: root,
           env: {
@@ -148,7 +153,8 @@ describe.skipIf(!onLinux || !depsCurrent)('npm start, npm run server and npm run
       npm.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
       const npmExited = new Promise((resolve) => npm.once('exit', resolve));
 
-      await expect.poll(() => LISTENING.test(output), { timeout: 20_000 }).toBe(true);
+      // On a miss, the failure shows what the script printed.
+      await expect.poll(() => output, { timeout: 20_000 }).toMatch(LISTENING);
       const [, servicePort, vitePort] = LISTENING.exec(output)!;
       const listening = Number(servicePort ?? vitePort);
       const tree = descendants(npm.pid!);

@@ -1,3 +1,6 @@
+import { cleanup } from '@testing-library/react';
+import { afterEach, beforeEach, vi } from 'vitest';
+
 /** One `element.animate` call, moved by the test's clock. */
 export interface FakeRun {
   element: Element;
@@ -67,5 +70,36 @@ export function fakeAnimations(): FakeAnimations {
       if (before) Object.defineProperty(prototype, 'animate', before);
       else delete prototype.animate;
     },
+  };
+}
+
+/**
+ * Fakes `element.animate` around every test of the calling file (or describe block): each
+ * test starts with no runs, and afterwards the screen is unmounted, `animate` taken away and
+ * the test's stubbed globals (a reduced-motion query, say) undone.
+ */
+export function fakeAnimationsInEachTest(): FakeAnimations {
+  let current: FakeAnimations | undefined;
+  beforeEach(() => {
+    current = fakeAnimations();
+  });
+  afterEach(() => {
+    cleanup();
+    current?.restore();
+    current = undefined;
+    vi.unstubAllGlobals();
+  });
+  const now = (): FakeAnimations => {
+    if (!current)
+      throw new Error('fakeAnimationsInEachTest: the fake exists only while a test runs');
+    return current;
+  };
+  return {
+    get runs() {
+      return now().runs;
+    },
+    running: (element) => now().running(element),
+    advance: (ms) => now().advance(ms),
+    restore: () => now().restore(),
   };
 }

@@ -1,7 +1,7 @@
-import { act, cleanup, render } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, render } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
 import { AnimatedContent } from './AnimatedContent';
-import { fakeAnimations, type FakeAnimations, type FakeRun } from '../testing/fakeAnimations';
+import { fakeAnimationsInEachTest, type FakeRun } from '../testing/fakeAnimations';
 
 function wrapper(container: HTMLElement): HTMLElement {
   return container.firstElementChild as HTMLElement;
@@ -16,7 +16,7 @@ function resting(container: HTMLElement): { transform: string; opacity: string }
 const HIDDEN = { transform: 'translateY(500%)', opacity: '0' };
 const IN_PLACE = { transform: '', opacity: '' };
 
-let animations: FakeAnimations;
+const animations = fakeAnimationsInEachTest();
 
 /** The running slide and fade, transform first. */
 function running(container: HTMLElement): FakeRun[] {
@@ -28,15 +28,6 @@ function advance(ms: number): void {
 }
 
 describe('AnimatedContent', () => {
-  beforeEach(() => {
-    animations = fakeAnimations();
-  });
-  afterEach(() => {
-    cleanup();
-    animations.restore();
-    vi.unstubAllGlobals();
-  });
-
   it('rises from five heights below and fades in over 600 ms, offset eased and opacity linear', () => {
     const { container } = render(<AnimatedContent child={<p>rows</p>} show />);
     const [slide, fade] = running(container);

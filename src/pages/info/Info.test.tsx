@@ -1,10 +1,10 @@
-import { act, cleanup, render } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, render } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
 import { DECELERATE } from '../../support/animation/curves';
-import { fakeAnimations, type FakeAnimations } from '../../testing/fakeAnimations';
+import { fakeAnimationsInEachTest } from '../../testing/fakeAnimations';
 import { Info } from './Info';
 
-let animations: FakeAnimations;
+const animations = fakeAnimationsInEachTest();
 
 /** The box that grows in: the screen's outermost element. */
 function screenBox(container: HTMLElement): HTMLElement {
@@ -12,15 +12,6 @@ function screenBox(container: HTMLElement): HTMLElement {
 }
 
 describe('the about screen’s grow-in', () => {
-  beforeEach(() => {
-    animations = fakeAnimations();
-  });
-  afterEach(() => {
-    cleanup();
-    animations.restore();
-    vi.unstubAllGlobals();
-  });
-
   it('scales the screen up from nothing over 500 ms, fast at first, once', () => {
     const { container } = render(<Info />);
     const box = screenBox(container);

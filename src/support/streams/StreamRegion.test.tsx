@@ -1,7 +1,7 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState, type ReactElement } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakeAnimations, type FakeAnimations } from '../../testing/fakeAnimations';
+import { describe, expect, it, vi } from 'vitest';
+import { fakeAnimationsInEachTest } from '../../testing/fakeAnimations';
 import { StateStream } from './StateStream';
 import { StreamRegion } from './StreamRegion';
 
@@ -29,7 +29,7 @@ function layerOf(element: HTMLElement): HTMLElement {
   return element.closest('[style*="grid-area"]') as HTMLElement;
 }
 
-let animations: FakeAnimations;
+const animations = fakeAnimationsInEachTest();
 
 function advance(ms: number): void {
   act(() => animations.advance(ms));
@@ -50,15 +50,6 @@ function fadeOf(layer: HTMLElement): unknown[] {
 }
 
 describe('StreamRegion', () => {
-  beforeEach(() => {
-    animations = fakeAnimations();
-  });
-  afterEach(() => {
-    cleanup();
-    animations.restore();
-    vi.unstubAllGlobals();
-  });
-
   it('draws nothing while the stream holds no value, and the first value at once', () => {
     const stream = new StateStream<Content>();
     const { container } = render(<StreamRegion stream={stream}>{build}</StreamRegion>);

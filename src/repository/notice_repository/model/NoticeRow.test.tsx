@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakeAnimations, type FakeAnimations } from '../../../testing/fakeAnimations';
+import { fakeAnimationsInEachTest } from '../../../testing/fakeAnimations';
 import { screenStack } from '../../../support/navigation/navigator';
 import { capturePrints, flushPrints } from '../../../support/platform/console';
 import { settings } from '../../../support/settings';
@@ -134,15 +134,8 @@ describe('the thumbnail', () => {
 });
 
 describe('pressing a row', () => {
-  let animations: FakeAnimations;
-  beforeEach(() => {
-    animations = fakeAnimations();
-  });
-  afterEach(() => {
-    animations.restore();
-    vi.unstubAllGlobals();
-    vi.useRealTimers();
-  });
+  const animations = fakeAnimationsInEachTest();
+  afterEach(() => vi.useRealTimers());
 
   /** The row's button, laid out as at the top of a 390 px list. */
   function rowButton(): HTMLElement {

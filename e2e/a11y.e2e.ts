@@ -12,7 +12,7 @@ import { blockingFindings, settled, type ContrastException } from './support/axe
 import { CONTENT_BASE } from './support/ports';
 import { articleRecord } from './support/records';
 import { json, startScriptedService, type ScriptedService } from './support/scriptedService';
-import { en } from './support/strings';
+import { en, pt } from './support/strings';
 
 const PICTURE = readFileSync('public/assets/place_holder.jpg');
 const LIST_PATH = /^\/corvane-api\/public\/api\/get_content_list\//;
@@ -25,15 +25,20 @@ const articles = Array.from({ length: 10 }, (_, i) =>
 
 let service: ScriptedService;
 let listFails = false;
+/** Holds each article-list answer until `releaseList` is called; off unless a test turns it on. */
+let holdList = false;
+let releaseList: () => void = () => {};
 let openCalls: () => Promise<unknown[][]>;
 
 test.beforeEach(async ({ page }) => {
   listFails = false;
-  service = await startScriptedService((request, response) => {
+  holdList = false;
+  service = await startScriptedService(async (request, response) => {
     const url = request.url ?? '';
     if (url.startsWith('/corvane-admin/')) {
       response.writeHead(200, { 'Content-Type': 'image/jpeg' }).end(PICTURE);
     } else if (LIST_PATH.test(url)) {
+      if (holdList) await new Promise<void>((resolve) => (releaseList = resolve));
       if (listFails) response.writeHead(500).end();
       else json(response, { Result: url.includes('/0,10/') ? articles : [] });
     } else if (COMMENTS_PATH.test(url)) {
@@ -198,6 +203,47 @@ test.describe('axe-core', () => {
     });
   }
 });
+
+for (const [locale, texts] of [
+  ['en-US', en],
+  ['pt-BR', pt],
+] as const) {
+  test.describe(`under ${locale}`, () => {
+    test.use({ locale });
+
+    test('the list’s progress indicator has a name, and the list’s arrival is said once', async ({
+      page,
+    }) => {
+      holdList = true;
+      await page.goto(`${CONTENT_BASE}/`);
+      await expect(page.locator('html')).toHaveAttribute('lang', locale);
+      await page.getByRole('button', { name: 'Blogs', exact: true }).click();
+      const indicator = page.getByRole('progressbar', { name: texts.text_loading, exact: true });
+      await expect(indicator).toBeVisible();
+      const named = await blockingFindings(page);
+      expect(named.filter((finding) => finding.rule === 'aria-progressbar-name')).toEqual([]);
+
+      // Every text the polite region is given from here on.
+      const status = page.getByRole('status');
+      await expect(status).toHaveAttribute('aria-live', 'polite');
+      await status.evaluate((region) => {
+        const said: string[] = [];
+        window.said = said;
+        new MutationObserver(() => said.push(region.textContent ?? '')).observe(region, {
+          childList: true,
+          characterData: true,
+          subtree: true,
+        });
+      });
+      releaseList();
+      await expect(page.getByRole('listitem').first()).toBeVisible();
+      const shown = texts.text_articles_shown_other!.replace('{count}', '10');
+      await expect(status).toHaveText(shown);
+      await expect(indicator).toHaveCount(0);
+      expect(await page.evaluate(() => window.said)).toEqual([shown]);
+    });
+  });
+}
 
 // ---------------------------------------------------------------------------------------------
 // The keyboard

@@ -6,7 +6,9 @@ import { startContentService, type ContentService } from './support/contentServi
 import { CONTENT_BASE } from './support/ports';
 import { articleRecord } from './support/records';
 import { en } from './support/strings';
+import { expectLines, wordLines } from './support/textLines';
 import {
+  articleList,
   json,
   startScriptedService,
   type ScriptedHandler,
@@ -357,4 +359,18 @@ test('a title first drawn in the fallback face shows, once Roboto is here, the w
   expect(afterSwap).toEqual(fresh);
   // The fixture is one where the swap matters: the fallback breaks some title elsewhere.
   expect(inFallback).not.toEqual(fresh);
+});
+
+test('an article row shows the first line in bold and the first two below it', async ({ page }) => {
+  const threeLines = 'one\ntwo\nthree';
+  service = await startScriptedService(
+    articleList((offset) =>
+      offset === 0 ? [articleRecord(7, { short_summary: threeLines })] : [],
+    ),
+  );
+  await openBlogs(page);
+  const row = page.locator('.news-list .row-card').first();
+  await expect(row.locator('.row-description')).toHaveText(threeLines);
+  expectLines(await wordLines(row.locator('.row-title')), 1);
+  expectLines(await wordLines(row.locator('.row-description')), 2);
 });

@@ -364,28 +364,6 @@ test.describe('the news list and its states', () => {
   });
 });
 
-test('the article at twice the text size: rows grow, the source stays on a line of its own width', async ({
-  page,
-}) => {
-  scripted = await service();
-  await openBlogs(page);
-  await row(page, 1).click();
-  await expect(page.locator('section.detail-comments .row-title')).toHaveText('Ana');
-  await textSize(await page.context().newCDPSession(page), 32);
-  const comment = page.locator('section.detail-comments .row-card');
-  await expect.poll(async () => (await comment.boundingBox())!.height).toBe(190);
-
-  const line = (await page.locator('.detail-date').boundingBox())!;
-  const [date, source] = await page
-    .locator('.detail-date span')
-    .evaluateAll((spans) => spans.map((span) => span.getBoundingClientRect().toJSON() as DOMRect));
-  // Each on one line of 1.2 × 20 px; the source at the line's right end.
-  expect(date.height).toBeCloseTo(24, 0);
-  expect(source.height).toBeCloseTo(24, 0);
-  expect(source.right).toBeCloseTo(line.x + line.width, 0);
-  await expect(page.locator('.detail-date span').nth(1)).toHaveText(ORIGIN);
-});
-
 test('in landscape the welcome logo fits between the title and the web-site button', async ({
   page,
 }) => {

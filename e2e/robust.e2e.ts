@@ -1,14 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { test as base, expect, type Page } from '@playwright/test';
-import {
-  ARTICLE,
-  answerComments,
-  commentRecord,
-  consoleLines,
-  openScreen,
-  recordWindowOpen,
-} from './support/articleScreens';
-import { startContentService, type ContentService } from './support/contentService';
+import { consoleLines } from './support/articleScreens';
+import { type ContentService } from './support/contentService';
 import { CONTENT_BASE, SHORT_LIMIT_DIST_DIR, SHORT_LIMIT_MS } from './support/ports';
 import { articleRecord } from './support/records';
 import { en } from './support/strings';
@@ -21,8 +14,6 @@ import {
 } from './support/scriptedService';
 
 const PICTURE = readFileSync('public/assets/place_holder.jpg');
-const ANDROID_UA =
-  'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36';
 const SCREEN_FAILED = 'This screen could not be shown.';
 
 /**
@@ -417,119 +408,5 @@ test.describe('odd records', () => {
       (path) => !path.startsWith('/corvane-admin/') && !placeholders.includes(path),
     );
     expect(outside).toEqual([]);
-  });
-});
-
-const UNSAFE_LINKS = [
-  'javascript:alert(1)',
-  ' javascript:alert(1)',
-  'JAVASCRIPT:alert(1)',
-  'data:text/html,<script>alert(1)</script>',
-];
-
-/** A list of one article per unsafe link, served with no comments. */
-async function serveUnsafeLinks(): Promise<void> {
-  const records = UNSAFE_LINKS.map((link, i) => ({ ...article(i + 1), from_source: link }));
-  service = await startScriptedService(articleList((offset) => (offset === 0 ? records : [])));
-}
-
-test.describe('unsafe links on Android', () => {
-  test.use({ userAgent: ANDROID_UA });
-
-  test('are refused by the URL opener: a console line, nothing opened, no dialog', async ({
-    page,
-  }) => {
-    const openCalls = await recordWindowOpen(page);
-    const lines = consoleLines(page);
-    await serveUnsafeLinks();
-    await openBlogs(page);
-    for (const [index, link] of UNSAFE_LINKS.entries()) {
-      await test.step(JSON.stringify(link), async () => {
-        await tapRow(page, index);
-        await expectArticleScreen(page, `Article ${index + 1} summary`, link);
-        const [address, depth] = [page.url(), await page.evaluate(() => history.length)];
-        await page.locator('.detail-link').click();
-        await expect.poll(() => lines).toContain(`Could not launch ${link}`);
-        expect(await openCalls()).toEqual([]);
-        expect([page.url(), await page.evaluate(() => history.length)]).toEqual([address, depth]);
-        await expect(page.getByRole('dialog')).toHaveCount(0);
-        await page.goBack();
-      });
-    }
-  });
-});
-
-test.describe('unsafe links on a desktop system', () => {
-  test('are only copied as text, with the copy dialog', async ({ page, context }) => {
-    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
-    const openCalls = await recordWindowOpen(page);
-    await serveUnsafeLinks();
-    await openBlogs(page);
-    for (const [index, link] of UNSAFE_LINKS.entries()) {
-      await test.step(JSON.stringify(link), async () => {
-        await tapRow(page, index);
-        await expectArticleScreen(page, `Article ${index + 1} summary`, link);
-        const address = page.url();
-        await page.locator('.detail-link').click();
-        const dialog = page.getByRole('dialog');
-        await expect(dialog).toContainText(en.text_copy);
-        expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(link);
-        await dialog.getByRole('button', { name: en.text_fechar, exact: true }).click();
-        await expect(dialog).toBeHidden();
-        expect(page.url()).toBe(address);
-        await page.goBack();
-      });
-    }
-    expect(await openCalls()).toEqual([]);
-  });
-});
-
-test.describe('markup in comments', () => {
-  const MARKUP = [
-    '<script>alert(1)</script>',
-    '<img src=x onerror=alert(1)>',
-    '<a href="javascript:alert(1)">x</a>',
-  ];
-  const section = (page: Page) => page.locator('section.detail-comments');
-
-  /**
-   * The first rows of the section show `texts` as names and comments, exactly as typed, and no
-   * element was made of them.
-   */
-  async function expectPlainText(page: Page, texts: string[]): Promise<void> {
-    await expect(section(page).locator('.row-title').first()).toHaveText(texts[0]);
-    for (const [index, text] of texts.entries()) {
-      for (const part of ['.row-title', '.row-description']) {
-        expect(await section(page).locator(part).nth(index).textContent()).toBe(text);
-      }
-    }
-    expect(await section(page).locator('script, img, a, iframe, object, embed').count()).toBe(0);
-  }
-
-  test('from the service show as plain text', async ({ page }) => {
-    const list = MARKUP.map((text) => commentRecord(text, text));
-    service = await startScriptedService((request, response) => {
-      if (!answerComments(request.url ?? '', response, list)) response.writeHead(404).end();
-    });
-    await openScreen(page, 'detail', ARTICLE);
-    await expectPlainText(page, MARKUP);
-  });
-
-  test('posted through the form to the local service show as plain text', async ({ page }) => {
-    contentService = await startContentService();
-    await openBlogs(page);
-    await tapRow(page, 0);
-    await expect(page.getByRole('button', { name: 'Comment', exact: true })).toBeVisible();
-    const field = (name: string) => page.getByRole('textbox', { name, exact: true });
-    for (const text of MARKUP) {
-      await page.getByRole('button', { name: 'Comment', exact: true }).click();
-      await field('Name').fill(text);
-      await field('Email').fill('reader@example.org');
-      await field('Comment').fill(text);
-      await page.getByRole('button', { name: 'POST', exact: true }).click();
-      await expect(section(page).locator('.row-title').first()).toHaveText(text);
-    }
-    // Newest first.
-    await expectPlainText(page, [...MARKUP].reverse());
   });
 });

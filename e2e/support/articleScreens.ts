@@ -97,3 +97,11 @@ export async function recordWindowOpen(page: Page): Promise<() => Promise<unknow
   });
   return () => page.evaluate(() => window.openCalls);
 }
+
+/** The article screen is drawn from its code, with this title and link. */
+export async function expectArticleScreen(page: Page, title: string, link: string): Promise<void> {
+  await expect(page.getByRole('button', { name: 'Comment', exact: true })).toBeVisible();
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText(title);
+  await expect(page.locator('.detail-link')).toHaveText(link);
+  await expect(page.getByText('This screen could not be shown.')).toHaveCount(0);
+}

@@ -1,8 +1,10 @@
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import { CONTENT_BASE } from './ports';
 
-/** The "Blogs" list. */
-const list = (page: Page) => page.locator('.news-list');
+/** The "Blogs" list, its rows as built, and their titles. */
+export const list = (page: Page) => page.locator('.news-list');
+export const rows = (page: Page) => page.locator('.news-list [role="listitem"]');
+export const rowTitles = (page: Page) => page.locator('.news-list .row-title');
 /** The row of `articleRecord(n)`, by the start of its name. */
 export const articleRow = (page: Page, n: number) =>
   page.getByRole('button', { name: new RegExp(`^Article ${n} summary`) });
@@ -11,6 +13,12 @@ export const articleRow = (page: Page, n: number) =>
 export async function openBlogs(page: Page): Promise<void> {
   await page.goto(`${CONTENT_BASE}/`);
   await page.getByRole('button', { name: 'Blogs', exact: true }).click();
+}
+
+/** Waits until the first row shows and the list has risen into place, 2 px below the body's top. */
+export async function listInPlace(page: Page): Promise<void> {
+  await expect(articleRow(page, 1)).toBeVisible();
+  await expect.poll(async () => (await list(page).boundingBox())?.y).toBe(2);
 }
 
 /** Scrolls row `index` of the list into view and taps it. */

@@ -1,17 +1,22 @@
 import type { Page } from '@playwright/test';
 
-/** A one-finger drag on the page by the browser's own touch input, held until `release`. */
-export async function drag(page: Page, from: { x: number; y: number }, dy: number, steps = 12) {
+/** A one-finger touch by the browser's own touch input at (x, y), held until `release`. */
+export async function touch(page: Page, x: number, y: number) {
   const cdp = await page.context().newCDPSession(page);
-  const point = (y: number) => [{ x: from.x, y, id: 1 }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(from.y) });
-  for (let step = 1; step <= steps; step += 1) {
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: point(from.y + (dy * step) / steps),
-    });
-  }
+  const at = (dy: number) => [{ x, y: y + dy, id: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
+  let now = 0;
   return {
+    /** Moves the finger to `dy` below where it started, in small steps. */
+    async moveTo(dy: number) {
+      for (const step of [1, 2, 3, 4, 5, 6]) {
+        await cdp.send('Input.dispatchTouchEvent', {
+          type: 'touchMove',
+          touchPoints: at(now + ((dy - now) * step) / 6),
+        });
+      }
+      now = dy;
+    },
     release: () => cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] }),
   };
 }

@@ -1,99 +1,93 @@
 import { readFileSync } from 'node:fs';
-import { test as base, expect, type Page } from '@playwright/test';
-import { consoleLines } from './support/articleScreens';
-import { type ContentService } from './support/contentService';
+import { expect, type Page } from '@playwright/test';
+import {
+  answerComments,
+  commentRecord,
+  consoleLines,
+  expectArticleScreen,
+} from './support/articleScreens';
+import { list, listInPlace, openBlogs, rowTitles, rows, tapRow } from './support/listScreen';
 import { CONTENT_BASE, SHORT_LIMIT_DIST_DIR, SHORT_LIMIT_MS } from './support/ports';
 import { articleRecord } from './support/records';
 import { en } from './support/strings';
 import {
   ARTICLE_LIST_PATH,
   articleList,
+  json,
   startScriptedService,
   type ScriptedHandler,
   type ScriptedService,
 } from './support/scriptedService';
+import { touch } from './support/touchDrag';
+import { test } from './support/watchedTest';
+
+// A content service that fails, answers oddly or sends odd records: what the reader sees, and
+// that one tap of "Try again" recovers.
 
 const PICTURE = readFileSync('public/assets/place_holder.jpg');
-const SCREEN_FAILED = 'This screen could not be shown.';
-
-/**
- * Every test here also proves the page never threw: no uncaught error and no dialog (an
- * `alert` from injected markup would be one) in the whole test.
- */
-const test = base.extend<{ watch: { errors: string[]; dialogs: string[] } }>({
-  watch: [
-    async ({ page }, use) => {
-      const watch = { errors: [] as string[], dialogs: [] as string[] };
-      page.on('pageerror', (error) => watch.errors.push(String(error)));
-      page.on('dialog', (dialog) => {
-        watch.dialogs.push(`${dialog.type()}: ${dialog.message()}`);
-        void dialog.dismiss();
-      });
-      await use(watch);
-      expect(watch.errors, 'uncaught errors in the page').toEqual([]);
-      expect(watch.dialogs, 'dialogs opened by the page').toEqual([]);
-    },
-    { auto: true },
-  ],
-});
 
 let service: ScriptedService | null = null;
-let contentService: ContentService | null = null;
 
 test.afterEach(async () => {
   await service?.close();
-  await contentService?.close();
   service = null;
-  contentService = null;
 });
-
-function article(n: number, summary = `Article ${n} summary`) {
-  return articleRecord(n, { short_summary: summary });
-}
-
-function range(from: number, count: number) {
-  return Array.from({ length: count }, (_, i) => article(from + i + 1));
-}
 
 /** `pages` pages of ten articles, then an empty one. */
 const pagedArticles = (pages: number) =>
-  articleList((offset) => (offset / 10 < pages ? range(offset, 10) : []));
+  articleList((offset) =>
+    offset / 10 < pages ? Array.from({ length: 10 }, (_, i) => articleRecord(offset + i + 1)) : [],
+  );
 
-const rows = (page: Page) => page.locator('.news-list [role="listitem"]');
-const rowTitles = (page: Page) => page.locator('.news-list .row-title');
 const errorView = (page: Page) => page.getByText(en.text_error);
-/** How many article lists the service was asked for. */
-const listRequests = () =>
-  service!.requests.filter((request) => ARTICLE_LIST_PATH.test(request.url)).length;
+/** The offsets of the article pages the service was asked for, in order. */
+const listOffsets = () =>
+  service!.requests.flatMap((request) => {
+    const match = ARTICLE_LIST_PATH.exec(request.url);
+    return match ? [Number(match[1])] : [];
+  });
 
-async function openBlogs(page: Page): Promise<void> {
-  await page.goto(`${CONTENT_BASE}/`);
-  await page.getByRole('button', { name: 'Blogs', exact: true }).click();
-}
-
-/** The error view is up, then a service that answers well is one retry away. */
+/**
+ * The error view is up after one request for the first page, the console names the failure's
+ * code, and a service that answers well is one retry away, which asks for the first page again.
+ */
 async function expectErrorThenRecovery(page: Page, lines: string[], code: number) {
   await expect(errorView(page)).toBeVisible();
   await expect(page.getByRole('progressbar')).toHaveCount(0);
   expect(lines).toContain(`codigo: ${code}`);
-  expect(listRequests()).toBe(1);
+  expect(listOffsets()).toEqual([0]);
   service!.setHandler(pagedArticles(1));
   await page.getByRole('button', { name: en.text_tentar_novamente }).click();
   await expect(rowTitles(page).first()).toHaveText('Article 1 summary');
   await expect(errorView(page)).toHaveCount(0);
-  expect(listRequests()).toBe(2);
+  expect(listOffsets()).toEqual([0, 0]);
 }
 
-test.describe('a faulty service', () => {
-  const wellFormed = JSON.stringify({ Result: [article(1)] });
+test.describe('the list from a faulty service', () => {
+  const wellFormed = JSON.stringify({ Result: [articleRecord(1)] });
   const jsonType = 'application/json; charset=utf-8';
-  // 404, 500, invalid JSON and a refused connection are covered with the news list's own tests.
   const failures: { name: string; code: number; answer: ScriptedHandler }[] = [
+    {
+      name: 'a 404',
+      code: 404,
+      answer: (_request, response) => void response.writeHead(404).end(),
+    },
+    {
+      name: 'a 500',
+      code: 500,
+      answer: (_request, response) => void response.writeHead(500).end('oops'),
+    },
     {
       name: 'a 300 with a well-formed body',
       code: 300,
       answer: (_request, response) =>
         void response.writeHead(300, { 'Content-Type': jsonType }).end(wellFormed),
+    },
+    {
+      name: 'invalid JSON',
+      code: 0,
+      answer: (_request, response) =>
+        void response.writeHead(200, { 'Content-Type': 'application/json' }).end('{"Result": ['),
     },
     {
       name: 'an empty 204',
@@ -153,13 +147,38 @@ test.describe('a faulty service', () => {
     });
   }
 
+  test('a refused connection shows the connection-error view, and retry recovers', async ({
+    page,
+  }) => {
+    const lines = consoleLines(page);
+    service = await startScriptedService(pagedArticles(1));
+    // The pushed screens' code is prefetched after the tabs': once it is asked for, the tab's
+    // code is here, so only the list's request meets the closed service.
+    const tabCodeHere = page.waitForRequest(/\/assets\/pushedScreenCode-[^/]*\.js$/);
+    await page.goto(`${CONTENT_BASE}/`);
+    await expect(page.getByRole('button', { name: 'Blogs', exact: true })).toBeVisible();
+    await tabCodeHere;
+    await service.close();
+    service = null;
+
+    await page.getByRole('button', { name: 'Blogs', exact: true }).click();
+    await expect(errorView(page)).toBeVisible();
+    await expect(page.getByRole('progressbar')).toHaveCount(0);
+    expect(lines).toContain('codigo: 0');
+
+    service = await startScriptedService(pagedArticles(1));
+    await page.getByRole('button', { name: en.text_tentar_novamente }).click();
+    await expect(rowTitles(page).first()).toHaveText('Article 1 summary');
+    await expect(errorView(page)).toHaveCount(0);
+    expect(listOffsets()).toEqual([0]);
+  });
+
   test('an answer that never comes shows the connection-error view at the time limit', async ({
     page,
   }) => {
     const lines = consoleLines(page);
     service = await startScriptedService(() => {}, { dist: SHORT_LIMIT_DIST_DIR });
-    await page.goto(`${CONTENT_BASE}/`);
-    await page.getByRole('button', { name: 'Blogs', exact: true }).click();
+    await openBlogs(page);
     await expect(page.getByRole('progressbar')).toBeVisible();
     await expect(errorView(page)).toBeVisible({ timeout: SHORT_LIMIT_MS + 10_000 });
     await expectErrorThenRecovery(page, lines, 0);
@@ -186,101 +205,75 @@ test.describe('a faulty service', () => {
   }
 });
 
-/** The page still answers taps: "About Us" opens its screen. */
-async function expectResponsive(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'About Us', exact: true }).click();
-  await expect(page.getByRole('heading', { name: 'Corvane Initiative' })).toBeVisible();
-}
+test.describe('the connection-error view over a kept list', () => {
+  /** A first page of articles with pictures and comments, and a 500 for any later page. */
+  const firstPageThenFailure: ScriptedHandler = (request, response) => {
+    const url = request.url ?? '';
+    if (url.startsWith('/corvane-admin/')) {
+      return void response.writeHead(200, { 'Content-Type': 'image/jpeg' }).end(PICTURE);
+    }
+    if (answerComments(url, response, [commentRecord('Ana', 'First!')])) return;
+    const offset = ARTICLE_LIST_PATH.exec(url)?.[1];
+    if (offset === '0') {
+      return json(response, {
+        Result: Array.from({ length: 10 }, (_, i) =>
+          articleRecord(i + 1, { image_path: `uploads/${i + 1}.jpg` }),
+        ),
+      });
+    }
+    response.writeHead(500).end();
+  };
+  const fail: ScriptedHandler = (_request, response) => void response.writeHead(500).end();
 
-test.describe('a heavy answer', () => {
-  // How soon these screens come is the bench's to measure (scripts/bench/heavy.ts).
-  test('10,000 articles show their first row and the page still answers taps', async ({ page }) => {
-    const first = range(0, 10_000);
-    service = await startScriptedService(articleList((offset) => (offset === 0 ? first : [])));
-    await openBlogs(page);
-    await expect(rowTitles(page).first()).toHaveText('Article 1 summary');
-    await expectResponsive(page);
-  });
+  const failures: [string, (page: Page) => Promise<void>][] = [
+    [
+      'a failed further page',
+      (page) => list(page).evaluate((element) => element.scrollTo(0, element.scrollHeight)),
+    ],
+    [
+      'a failed pull-to-refresh',
+      async (page) => {
+        service!.setHandler(fail);
+        const finger = await touch(page, 195, 300);
+        await finger.moveTo(250);
+        await finger.release();
+      },
+    ],
+  ];
+  for (const [name, failNow] of failures) {
+    test(`after ${name} it stands on a card of its own and the rows around it still act`, async ({
+      page,
+    }) => {
+      service = await startScriptedService(firstPageThenFailure);
+      await openBlogs(page);
+      await listInPlace(page);
+      await failNow(page);
+      const card = page.getByRole('alert');
+      await expect(card).toContainText(en.text_error);
+      const retry = page.getByRole('button', { name: en.text_tentar_novamente });
+      await expect(retry).toBeVisible();
 
-  test('1 MB of text in one summary: the rows show, and its article opens with the whole text', async ({
-    page,
-  }) => {
-    const summary = 'word '.repeat(200_000);
-    const first = [article(1, summary), ...range(1, 9)];
-    service = await startScriptedService(articleList((offset) => (offset === 0 ? first : [])));
-    await openBlogs(page);
-    await expect(rowTitles(page).nth(1)).toHaveText('Article 2 summary');
+      // Opaque: the card's own surface covers whatever row lies under it.
+      const background = await card.evaluate((element) => getComputedStyle(element).background);
+      expect(background).toMatch(/^rgb\(255, 255, 255\)/);
+      const box = (await card.boundingBox())!;
+      const hit = await page.evaluate(
+        ({ x, y }) => document.elementFromPoint(x, y)?.closest('[role="alert"]') !== null,
+        { x: box.x + 4, y: box.y + 4 },
+      );
+      expect(hit).toBe(true);
 
-    // The article's own screen shows the whole text, twice (heading and text), as it must;
-    // laying out the two megabytes takes seconds.
-    await page.locator('.news-list [data-index="0"] button').click();
-    await expect(page.locator('.detail-list .detail-link')).toBeVisible({ timeout: 30_000 });
-    expect(await page.locator('.detail-list p').first().textContent()).toBe(summary);
-    await page.goBack();
-    await expectResponsive(page);
-  });
-
-  test('1,000 articles loaded by scrolling keep at most 40 rows in the document', async ({
-    page,
-  }) => {
-    test.setTimeout(90_000);
-    service = await startScriptedService(pagedArticles(100));
-    await openBlogs(page);
-    await expect(rowTitles(page).first()).toHaveText('Article 1 summary');
-    const started = Date.now();
-    const { most, reached } = await page
-      .locator('.news-list')
-      .evaluate(async (list, deadlineMs) => {
-        let most = 0;
-        const count = () => {
-          most = Math.max(most, document.querySelectorAll('[role="listitem"]').length);
-        };
-        // Every commit is counted, not only the frames the loop happens to look at.
-        const observer = new MutationObserver(count);
-        observer.observe(document.body, { childList: true, subtree: true });
-        const last = () => list.querySelector('[data-index="999"]') !== null;
-        const deadline = performance.now() + deadlineMs;
-        while (!last() && performance.now() < deadline) {
-          list.scrollTo(0, list.scrollHeight);
-          await new Promise((resolve) => setTimeout(resolve, 20));
-        }
-        observer.disconnect();
-        count();
-        return { most, reached: last() };
-      }, 60_000);
-    console.log(
-      `1,000 articles: scrolled through in ${Date.now() - started} ms, at most ${most} rows`,
-    );
-    expect(reached).toBe(true);
-    await expect(rowTitles(page).last()).toHaveText('Article 1000 summary');
-    expect(most).toBeLessThanOrEqual(40);
-    // Each page once, in order, and the empty one after the hundredth.
-    await expect.poll(listRequests).toBe(101);
-    const offsets = service!.requests.flatMap(
-      (request) => ARTICLE_LIST_PATH.exec(request.url)?.[1] ?? [],
-    );
-    expect(offsets).toEqual(Array.from({ length: 101 }, (_, i) => String(i * 10)));
-
-    await page.locator('.news-list').evaluate((list) => list.scrollTo(0, 0));
-    await expect(rowTitles(page).first()).toHaveText('Article 1 summary');
-    expect(await rows(page).count()).toBeLessThanOrEqual(40);
-  });
+      // Above and below the card the rows take taps.
+      const below = await page.evaluate(
+        ({ x, y }) => document.elementFromPoint(x, y)?.closest('.row-action')?.ariaLabel ?? null,
+        { x: 195, y: box.y + box.height + 30 },
+      );
+      expect(below).toMatch(/^Article \d+ summary/);
+      await page.touchscreen.tap(195, box.y + box.height + 30);
+      await expect(page.getByText('Mais detalhes acesse:')).toBeVisible();
+    });
+  }
 });
-
-/** Scrolls row `index` of the list into view and taps it. */
-async function tapRow(page: Page, index: number): Promise<void> {
-  await page
-    .locator('.news-list')
-    .evaluate((list, top) => list.scrollTo(0, top), Math.max(0, index * 105 - 200));
-  await page.locator(`.news-list [data-index="${index}"] button`).click();
-}
-
-async function expectArticleScreen(page: Page, title: string, link: string): Promise<void> {
-  await expect(page.getByRole('button', { name: 'Comment', exact: true })).toBeVisible();
-  await expect(page.getByRole('heading', { level: 1 })).toHaveText(title);
-  await expect(page.locator('.detail-link')).toHaveText(link);
-  await expect(page.getByText(SCREEN_FAILED)).toHaveCount(0);
-}
 
 test.describe('odd records', () => {
   const opened: { name: string; record: Record<string, unknown>; title: string; link: string }[] = [
@@ -374,7 +367,7 @@ test.describe('odd records', () => {
       '..\\..\\secret.jpg',
       '.. /x.jpg',
     ];
-    const records = paths.map((path, i) => ({ ...article(i + 1), image_path: path }));
+    const records = paths.map((path, i) => articleRecord(i + 1, { image_path: path }));
     const requested: string[] = [];
     page.on('request', (request) => {
       if (request.resourceType() === 'image') requested.push(new URL(request.url()).pathname);

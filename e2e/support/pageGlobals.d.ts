@@ -20,6 +20,8 @@ declare global {
     setLanguages(languages: string[]): void;
     /** Whether each frame after a tap showed the awaited screen. */
     seen: Promise<boolean[]>;
+    /** The address of every post the page started, as it called fetch. */
+    postsStarted: string[];
     /** Every text a polite status region was given. */
     said: string[];
   }

@@ -1,3 +1,6 @@
+// The comment form: its checks and counts, posting and its failures in the reader's language,
+// leaving it, and the exact request and stored bytes.
+
 import { expect, test, type Page } from '@playwright/test';
 import type { ServerResponse } from 'node:http';
 import {
@@ -5,12 +8,14 @@ import {
   POST_PATH,
   answerComments,
   commentRecord,
+  consoleLines,
+  expectHomeShell,
   openScreen,
 } from './support/articleScreens';
 import { startContentService, type ContentService } from './support/contentService';
 import { CONTENT_BASE, SHORT_LIMIT_DIST_DIR } from './support/ports';
 import { json, startScriptedService, type ScriptedService } from './support/scriptedService';
-import { articleWithComments } from './support/seededDatabase';
+import { articleWithComments, newestComment } from './support/seededDatabase';
 import { en, pt } from './support/strings';
 import { DateUtil } from '../src/support/util/date_util';
 
@@ -44,6 +49,23 @@ async function openFormFromList(page: Page, content: ContentService): Promise<vo
   await page.getByRole('button', { name: 'Blogs', exact: true }).click();
   await page.getByRole('button', { name: article.summary }).click();
   await button(page, 'Comment').click();
+}
+
+/** The form is still up, with what `fillForm` wrote in it. */
+async function expectInputsKept(page: Page): Promise<void> {
+  await expect(page.getByRole('heading', { name: 'Add Your Comment' })).toBeVisible();
+  await expect(field(page, 'Name')).toHaveValue('Zoë');
+  await expect(field(page, 'Email')).toHaveValue('zoe@example.org');
+  await expect(field(page, 'Comment')).toHaveValue('Boa notícia!');
+}
+
+/** The browser's languages change to `tag`, as when the reader changes the device language. */
+async function deviceLanguageBecomes(page: Page, tag: string): Promise<void> {
+  await page.evaluate((language) => {
+    Object.defineProperty(navigator, 'languages', { get: () => [language], configurable: true });
+    Object.defineProperty(navigator, 'language', { get: () => language, configurable: true });
+    window.dispatchEvent(new Event('languagechange'));
+  }, tag);
 }
 
 const LOCALES = [
@@ -197,7 +219,7 @@ for (const { locale, texts, digits } of LOCALES) {
           await failNext(page);
           await button(page, 'POST').click();
           await expect(page.getByRole('alert')).toHaveText(texts[key]!.replace('{seconds}', '50'));
-          await expect(field(page, 'Comment')).toHaveValue('Boa notícia!');
+          await expectInputsKept(page);
         });
       }
 
@@ -232,6 +254,9 @@ for (const { locale, texts, digits } of LOCALES) {
         await fillForm(page);
         await button(page, 'POST').click();
         await expect(page.getByRole('alert')).toHaveText(texts.text_post_no_answer);
+        await expectInputsKept(page);
+        // POST works again once the limit has passed.
+        await expect(button(page, 'POST')).not.toHaveAttribute('aria-disabled');
       });
     });
   });
@@ -263,7 +288,17 @@ test.describe('the form on a phone', () => {
   });
 
   test('Enter in Name and E-mail moves to the next field; only POST posts', async ({ page }) => {
-    releasePost();
+    // Every post the page starts, counted as it calls fetch, so a post made by a key shows at once.
+    await page.addInitScript(() => {
+      const posts: string[] = [];
+      Object.assign(window, { postsStarted: posts });
+      const send = window.fetch.bind(window);
+      window.fetch = (input, init) => {
+        if (init?.method === 'POST') posts.push(String(input));
+        return send(input, init);
+      };
+    });
+    const postsStarted = () => page.evaluate(() => window.postsStarted);
     await openScreen(page, 'comment');
     await field(page, 'Name').fill('Zoë');
     await field(page, 'Name').press('Enter');
@@ -274,12 +309,14 @@ test.describe('the form on a phone', () => {
     await field(page, 'Comment').fill('Olá');
     await field(page, 'Email').press('Enter');
     await expect(field(page, 'Comment')).toBeFocused();
-    await page.waitForTimeout(300);
-    expect(posts(service)).toHaveLength(0);
+    expect(await postsStarted()).toEqual([]);
     await expect(field(page, 'Name')).toHaveAttribute('enterkeyhint', 'next');
 
+    // Posts are held until now, so one a key had started would still be sending here.
+    releasePost();
     await button(page, 'POST').click();
     await expect(page.getByRole('heading', { name: 'Comments', exact: true })).toBeVisible();
+    expect(await postsStarted()).toHaveLength(1);
     expect(posts(service)).toHaveLength(1);
   });
 
@@ -370,5 +407,282 @@ test.describe("the organisation's clock", () => {
     await expect(date).not.toBeEmpty();
     // The post is stored within the same minute or the next.
     expect([saoPauloText(before), saoPauloText(Date.now())]).toContain(await date.textContent());
+  });
+});
+
+const NAME = 'Zoë "Z" Ávila ';
+const EMAIL = 'Zoe.Avila@Example.org';
+const COMMENT = 'Olá, "mundo"!\nSegunda linha: ação \\ fim';
+const BODY =
+  '{"content_id":"5","comment":"Olá, \\"mundo\\"!\\nSegunda linha: ação \\\\ fim",' +
+  '"name" : "Zoë \\"Z\\" Ávila ","email" : "Zoe.Avila@Example.org"}';
+const NOT_POSTED = en.text_post_not_posted;
+
+let postStatus: number;
+
+function answer(url: string, response: ServerResponse): void {
+  if (answerComments(url, response)) return;
+  if (POST_PATH.test(url)) json(response, { status: 'saved' }, postStatus);
+  else response.writeHead(404).end();
+}
+
+/** Fills the form with the fixture whose bytes the request and the store are checked for. */
+async function fillExactForm(page: Page): Promise<void> {
+  await field(page, 'Name').fill(NAME);
+  await field(page, 'Email').fill(EMAIL);
+  await field(page, 'Comment').fill(COMMENT);
+}
+
+test.describe('posting and leaving, against a scripted service', () => {
+  let service: ScriptedService;
+
+  test.beforeEach(async () => {
+    postStatus = 200;
+    service = await startScriptedService((request, response) =>
+      answer(request.url ?? '', response),
+    );
+  });
+
+  test.afterEach(async () => {
+    await service.close();
+  });
+
+  async function expectFormKept(page: Page): Promise<void> {
+    await expect(page.getByRole('alert')).toHaveText(NOT_POSTED);
+    await expect(field(page, 'Name')).toHaveValue(NAME);
+    await expect(field(page, 'Email')).toHaveValue(EMAIL);
+    await expect(field(page, 'Comment')).toHaveValue(COMMENT);
+    await expect(page.getByRole('heading', { name: 'Add Your Comment' })).toBeVisible();
+  }
+
+  async function expectArticle(page: Page): Promise<void> {
+    await expect(page.getByRole('heading', { name: 'Comments', exact: true })).toBeVisible();
+    expect(await page.evaluate(() => history.state?.velmoraScreen?.kind)).toBe('detail');
+  }
+
+  test('a post sends the exact request and a 200 puts the article back in the form’s place', async ({
+    page,
+  }) => {
+    const lines = consoleLines(page);
+    await openScreen(page, 'comment');
+    const depth = await page.evaluate(() => history.length);
+    await fillExactForm(page);
+    await button(page, 'POST').click();
+
+    await expectArticle(page);
+    expect(await page.evaluate(() => history.length)).toBe(depth);
+    const [post] = posts(service);
+    expect(`${post.method} ${post.url}`).toBe('POST /corvane-api/public/api/post_comments/5');
+    expect(post.headers['accept']).toBe('application/json');
+    expect(post.headers['content-type']).toBe('text/plain; charset=utf-8');
+    expect(post.body.toString('hex')).toBe(Buffer.from(BODY, 'utf8').toString('hex'));
+    expect(lines).toEqual(
+      expect.arrayContaining([BODY, 'Response status: 200', 'Response body: {"status":"saved"}']),
+    );
+    // The new article screen loads its comments afresh.
+    const afterPost = service.requests.slice(service.requests.indexOf(post) + 1);
+    await expect
+      .poll(() => afterPost.some((request) => COMMENTS_PATH.test(request.url)))
+      .toBe(true);
+    await page.goBack();
+    await expectHomeShell(page);
+  });
+
+  test('a 201 also returns to the article', async ({ page }) => {
+    postStatus = 201;
+    await openScreen(page, 'comment');
+    await fillExactForm(page);
+    await button(page, 'POST').click();
+    await expectArticle(page);
+  });
+
+  test('after a 500, POST again sends again', async ({ page }) => {
+    postStatus = 500;
+    await openScreen(page, 'comment');
+    await fillExactForm(page);
+    await button(page, 'POST').click();
+    await expect(page.getByRole('alert')).toHaveText(NOT_POSTED);
+
+    postStatus = 200;
+    await button(page, 'POST').click();
+    await expectArticle(page);
+    expect(posts(service)).toHaveLength(2);
+  });
+
+  test('a refused connection keeps the form and its inputs and says so', async ({ page }) => {
+    const lines = consoleLines(page);
+    await openScreen(page, 'comment');
+    await fillExactForm(page);
+    await service.close();
+    await button(page, 'POST').click();
+    await expectFormKept(page);
+    expect(lines.filter((line) => line.startsWith('Response '))).toEqual([]);
+  });
+
+  test('an empty POST shows the three messages at once and sends nothing', async ({ page }) => {
+    await openScreen(page, 'comment');
+    await button(page, 'POST').click();
+    for (const [name, message] of [
+      ['Name', 'Please enter Name'],
+      ['Email', 'Please enter your email'],
+      ['Comment', 'Please enter your comment'],
+    ]) {
+      await expect(field(page, name)).toHaveAccessibleDescription(message);
+      await expect(field(page, name)).toHaveAttribute('aria-invalid', 'true');
+    }
+    await field(page, 'Email').fill('zoe@example');
+    await button(page, 'POST').click();
+    await expect(field(page, 'Email')).toHaveAccessibleDescription('Please enter valid email');
+    expect(posts(service)).toHaveLength(0);
+  });
+
+  test('BACK puts the article back at once and sends nothing', async ({ page }) => {
+    await openScreen(page, 'comment');
+    await fillExactForm(page);
+    await button(page, 'BACK').click();
+    await expectArticle(page);
+    expect(posts(service)).toHaveLength(0);
+  });
+
+  test('the title bar back control and the browser back leave the form for the home shell', async ({
+    page,
+  }) => {
+    await openScreen(page, 'comment');
+    await page.getByRole('button', { name: en.text_form_leave, exact: true }).click();
+    await expectHomeShell(page);
+    await page.goForward();
+    await expect(page.getByRole('heading', { name: 'Add Your Comment' })).toBeVisible();
+    await page.goBack();
+    await expectHomeShell(page);
+  });
+
+  /** Holds every post until the returned function is called. */
+  function holdPosts(): () => void {
+    let release = () => {};
+    const released = new Promise<void>((resolve) => (release = resolve));
+    service.setHandler(async (request, response) => {
+      if (!POST_PATH.test(request.url ?? '')) return answer(request.url ?? '', response);
+      await released;
+      json(response, { status: 'saved' });
+    });
+    return release;
+  }
+
+  test('three fast taps on POST send one post, shown as sending until it is answered', async ({
+    page,
+  }) => {
+    const release = holdPosts();
+    await openScreen(page, 'comment');
+    await fillExactForm(page);
+    const post = button(page, 'POST');
+    const box = (await post.boundingBox())!;
+    for (let tap = 0; tap < 3; tap += 1) {
+      await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    }
+    await expect(post.locator('.MuiCircularProgress-root')).toBeVisible();
+    await expect(post).toHaveAttribute('aria-disabled', 'true');
+    await expect(button(page, 'BACK')).toBeEnabled();
+    await expect.poll(() => posts(service).length).toBe(1);
+
+    release();
+    await expectArticle(page);
+    // The article asks for its comments only after the post, so any further post is in by now.
+    await expect.poll(() => service.requests.some((r) => COMMENTS_PATH.test(r.url))).toBe(true);
+    expect(posts(service)).toHaveLength(1);
+  });
+
+  test('a post answered after the form has gone changes nothing', async ({ page }) => {
+    const lines = consoleLines(page);
+    let release = () => {};
+    const released = new Promise<void>((resolve) => (release = resolve));
+    service.setHandler(async (request, response) => {
+      if (POST_PATH.test(request.url ?? '')) {
+        await released;
+        json(response, { status: 'saved' });
+        return;
+      }
+      answer(request.url ?? '', response);
+    });
+    await openScreen(page, 'comment');
+    await fillExactForm(page);
+    await button(page, 'POST').click();
+    await expect.poll(() => posts(service).length).toBe(1);
+    await page.goBack();
+    await expectHomeShell(page);
+    release();
+    // The page has read the answer once it logs it.
+    await expect.poll(() => lines).toContain('Response status: 200');
+    await expectHomeShell(page);
+  });
+});
+
+test.describe('a post stored by the local content service', () => {
+  let content: ContentService;
+
+  test.beforeEach(async () => {
+    content = await startContentService();
+  });
+
+  test.afterEach(async () => {
+    await content.close();
+  });
+
+  test('a comment posted from an article shows first on it and is stored byte for byte', async ({
+    page,
+  }) => {
+    const article = articleWithComments(content.databasePath);
+    const names = page.locator('section.detail-comments .row-title');
+    await page.goto(`${CONTENT_BASE}/`);
+    await page.getByRole('button', { name: 'Blogs', exact: true }).click();
+    await page.getByRole('button', { name: article.summary }).click();
+    await expect(page.getByRole('heading', { level: 1, name: article.summary })).toBeVisible();
+    await expect(names).toHaveText(article.names);
+
+    await button(page, 'Comment').click();
+    await fillExactForm(page);
+    await button(page, 'POST').click();
+
+    await expect(page.getByRole('heading', { name: 'Comments', exact: true })).toBeVisible();
+    await expect(names.first()).toHaveText(NAME.trimEnd());
+    expect(await names.first().textContent()).toBe(NAME);
+    expect(
+      await page.locator('section.detail-comments .row-description').first().textContent(),
+    ).toBe(COMMENT);
+    const stored = newestComment(content.databasePath, article.id);
+    expect(stored.name.equals(Buffer.from(NAME, 'utf8'))).toBe(true);
+    expect(stored.email.equals(Buffer.from(EMAIL, 'utf8'))).toBe(true);
+    expect(stored.comment.equals(Buffer.from(COMMENT, 'utf8'))).toBe(true);
+  });
+});
+
+test.describe('a change of the device language', () => {
+  let service: ScriptedService;
+
+  test.beforeEach(async () => {
+    service = await startScriptedService((request, response) => {
+      if (!answerComments(request.url ?? '', response)) response.writeHead(404).end();
+    });
+  });
+
+  test.afterEach(async () => {
+    await service.close();
+  });
+
+  test('a language change whose table cannot be read keeps the half-written comment on screen', async ({
+    page,
+  }) => {
+    const lines = consoleLines(page);
+    await openScreen(page, 'comment');
+    const name = page.getByRole('textbox', { name: 'Name', exact: true });
+    await name.fill('Zoë');
+    await page.route('**/resources/lang/pt.json', (route) => route.abort());
+
+    await deviceLanguageBecomes(page, 'pt-BR');
+    await expect
+      .poll(() => lines.filter((line) => line.startsWith('Could not load the texts for pt-BR')))
+      .toHaveLength(1);
+    await expect(name).toHaveValue('Zoë');
+    await expect(page.getByRole('alert')).toHaveCount(0);
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe('en-US');
   });
 });

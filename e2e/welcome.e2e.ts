@@ -1,7 +1,12 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page, type Route } from '@playwright/test';
 import { CONTENT_BASE } from './support/ports';
+import { answerComments, commentRecord } from './support/articleScreens';
+import { articleRow, listInPlace, openBlogs } from './support/listScreen';
 import { articleRecord } from './support/records';
 import { json, startScriptedService, type ScriptedService } from './support/scriptedService';
+
+// The start, the welcome tab and the shell with its bottom bar: what shows first, the string
+// tables, the tabs, and a screen pushed over the shell.
 
 const LIST_PATH = /^\/corvane-api\/public\/api\/get_content_list\/4\/0,10\/en$/;
 const LATER_PAGE_PATH = /^\/corvane-api\/public\/api\/get_content_list\/4\/[1-9]\d*,10\/en$/;
@@ -25,7 +30,7 @@ test.beforeEach(async ({ page }) => {
       json(response, { Result: articles });
     } else if (LATER_PAGE_PATH.test(url)) {
       json(response, { Result: [] });
-    } else {
+    } else if (!answerComments(url, response, [commentRecord('Ana', 'First!')])) {
       response.writeHead(404).end();
     }
   });
@@ -252,135 +257,6 @@ test('lays a pushed screen over the shell, which keeps its list and scroll posit
   expect(firstPageRequests()).toBe(1);
 });
 
-interface Entrance {
-  /** The run's timing as the browser holds it. */
-  timing: { duration: number; easing: string };
-  /** The scale drawn at each frame of the run, with the run's time then. */
-  frames: { time: number; scale: number }[];
-  /** The content's transform once the run is over. */
-  after: string;
-}
-
-/**
- * Taps "About Us" and samples, at every frame until it ends, the browser's own run that scales
- * the about content: its time and the scale the page is drawn with then.
- */
-function recordEntrance(page: Page): Promise<Entrance> {
-  return page.evaluate(
-    () =>
-      new Promise<Entrance>((resolve, reject) => {
-        const frames: Entrance['frames'] = [];
-        // The run that scales the title's holder (its cross-fade runs beside it).
-        const ofTitle = (animation: Animation) => {
-          const effect = animation.effect as KeyframeEffect | null;
-          const scales = effect
-            ?.getKeyframes()
-            .some((frame) => /^scale/.test(`${frame.transform}`));
-          return (
-            scales && effect?.target?.querySelector('h1')?.textContent === 'Corvane Initiative'
-          );
-        };
-        let run: Animation | undefined;
-        const sample = () => {
-          run ??= document.getAnimations().find(ofTitle);
-          const target = (run?.effect as KeyframeEffect | undefined)?.target as HTMLElement;
-          if (run && run.playState !== 'finished') {
-            const matrix = new DOMMatrix(getComputedStyle(target).transform);
-            frames.push({ time: Number(run.currentTime), scale: matrix.a });
-          } else if (run) {
-            const { duration, easing } = run.effect!.getTiming();
-            resolve({
-              timing: { duration: Number(duration), easing: easing! },
-              frames,
-              after: getComputedStyle(target).transform,
-            });
-            return;
-          }
-          requestAnimationFrame(sample);
-        };
-        setTimeout(
-          () => reject(new Error(`no end of the entrance: ${JSON.stringify(frames)}`)),
-          5000,
-        );
-        const item = [...document.querySelectorAll('nav button')].find(
-          (button) => button.textContent === 'About Us',
-        ) as HTMLElement;
-        item.click();
-        requestAnimationFrame(sample);
-      }),
-  );
-}
-
-function expectGrowIn({ timing, frames, after }: Entrance): void {
-  expect(timing).toEqual({
-    duration: 500,
-    easing: `cubic-bezier(${1 / 3}, ${2 / 3}, ${2 / 3}, 1)`,
-  });
-  expect(frames.length).toBeGreaterThanOrEqual(2);
-  // Fast at first, slowing to a stop: 1 − (1 − t)² of the 500 ms, growing from nothing.
-  for (const { time, scale } of frames) expect(scale).toBeCloseTo(1 - (1 - time / 500) ** 2, 2);
-  expect(frames[0]!.scale).toBeLessThan(0.5);
-  expect(after).toBe('none');
-}
-
-test('plays the about screen grow-in at every visit', async ({ page }) => {
-  await page.goto(`${CONTENT_BASE}/`);
-  await expect(page.getByRole('heading', { name: 'Welcome to Corvane' })).toBeVisible();
-  expectGrowIn(await recordEntrance(page));
-  await tab(page, 'Blogs').click();
-  await expect(page.getByRole('heading', { name: 'Corvane Initiative' })).toHaveCount(0);
-  expectGrowIn(await recordEntrance(page));
-});
-
-test('draws the about screen and opens each link from its link text only', async ({ page }) => {
-  await page.goto(`${CONTENT_BASE}/`);
-  await tab(page, 'About Us').click();
-  const title = page.getByRole('heading', { name: 'Corvane Initiative' });
-  await expect(title).toHaveCSS('font-size', '25px');
-  await expect(title).toHaveCSS('font-weight', '700');
-  await expect(title).toHaveCSS('color', 'rgb(33, 150, 243)');
-  const links = [
-    ['Web', 'www.corvane.org', SITE],
-    ['Work with Us', 'contact', `${SITE}index.php/admin/Corvane/working_with_us/en`],
-    ['Any Questions', /contact@corvane\.org/, 'https://wa.me/5511988881234'],
-  ] as const;
-  for (const [label] of links) await page.getByText(label, { exact: true }).click();
-  expect(await opened(page)).toEqual([]);
-  for (const [, linkText] of links) {
-    const link = page.getByRole('link', { name: linkText, exact: true });
-    await expect(link).toHaveCSS('color', 'rgb(33, 150, 243)');
-    await link.focus();
-    await page.keyboard.press('Enter');
-  }
-  await expect
-    .poll(() => opened(page))
-    .toEqual(links.map(([, , address]) => [address, '_blank', 'noopener,noreferrer']));
-});
-
-test('scrolls the about content within its margins on a short screen', async ({ page }) => {
-  await page.setViewportSize({ width: 320, height: 300 });
-  await page.goto(`${CONTENT_BASE}/`);
-  await tab(page, 'About Us').click();
-  const title = page.getByRole('heading', { name: 'Corvane Initiative' });
-  await expect(title).toBeVisible();
-  const body = (await page.getByRole('main').boundingBox())!;
-  // Settled at the top: the title sits 30 px below the body's top, not cut off by centring.
-  await expect.poll(async () => (await title.boundingBox())!.y - body.y).toBe(30);
-  const last = page.getByRole('link', { name: /contact@corvane\.org/ });
-  await last.scrollIntoViewIfNeeded();
-  await expect(last).toBeInViewport();
-});
-
-test.describe('in Brazilian Portuguese', () => {
-  test.use({ locale: 'pt-BR' });
-
-  test('marks the page as pt-BR', async ({ page }) => {
-    await page.goto(`${CONTENT_BASE}/`);
-    await expect(page.getByRole('heading', { name: 'Welcome to Corvane' })).toBeVisible();
-    await expect(page.locator('html')).toHaveAttribute('lang', 'pt-BR');
-  });
-});
-
 test('follows a change of the device locale', async ({ page }) => {
   await page.addInitScript(() => {
     let languages = ['en-US'];
@@ -417,9 +293,164 @@ test('shows nothing until the string table has loaded', async ({ page }) => {
   await expect(page.getByRole('heading', { name: 'Welcome to Corvane' })).toBeVisible();
 });
 
-test('shows a plain error when the string table cannot be loaded', async ({ page }) => {
-  await page.route(/resources\/lang\/en\.json$/, (route) => route.fulfill({ status: 404 }));
+test('every text is set in the theme font', async ({ page }) => {
+  articles = Array.from({ length: 10 }, (_, i) => articleRecord(i + 1));
+  /** Elements with text of their own whose font is not the page's. */
+  const offTheme = () =>
+    page.evaluate(() => {
+      const themeFont = getComputedStyle(document.body).fontFamily;
+      const walker = document.createTreeWalker(document.getElementById('root')!, 4);
+      const off = new Set<string>();
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const element = node.parentElement!;
+        if (node.textContent!.trim() === '' || element.closest('svg')) continue;
+        const font = getComputedStyle(element).fontFamily;
+        if (font !== themeFont) off.add(`${element.className || element.tagName}: ${font}`);
+      }
+      return [...off];
+    });
   await page.goto(`${CONTENT_BASE}/`);
-  await expect(page.getByRole('alert')).toHaveText(/could not load its texts/);
-  await expect(page.getByRole('navigation', { name: 'Sections' })).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: 'Welcome to Corvane' })).toBeVisible();
+  expect(await page.evaluate(() => getComputedStyle(document.body).fontFamily)).toMatch(/^Roboto/);
+  expect(await offTheme()).toEqual([]);
+  await page.getByRole('button', { name: 'About Us' }).click();
+  await expect(page.getByRole('heading', { name: 'Corvane Initiative' })).toBeVisible();
+  expect(await offTheme()).toEqual([]);
+  await openBlogs(page);
+  await listInPlace(page);
+  expect(await offTheme()).toEqual([]);
+  await articleRow(page, 1).click();
+  await expect(page.locator('section.detail-comments .row-title')).toHaveText('Ana');
+  expect(await offTheme()).toEqual([]);
 });
+
+test('in landscape the welcome logo fits between the title and the web-site button', async ({
+  page,
+}) => {
+  for (const viewport of [
+    { width: 844, height: 390 },
+    { width: 390, height: 844 },
+  ]) {
+    await page.setViewportSize(viewport);
+    await page.goto(`${CONTENT_BASE}/`);
+    const logo = page.getByRole('img', { name: 'Corvane' });
+    await expect(logo).toBeVisible();
+    const title = (await page.getByRole('heading', { name: 'Welcome to Corvane' }).boundingBox())!;
+    const button = (await page.getByRole('button', { name: 'www.corvane.org' }).boundingBox())!;
+    const box = (await logo.boundingBox())!;
+    expect(box.y).toBeGreaterThanOrEqual(title.y + title.height);
+    expect(box.y + box.height).toBeLessThanOrEqual(button.y);
+    expect(box.height).toBeGreaterThan(0);
+    // The picture itself, drawn within the box with its own proportions.
+    const drawn = await logo.evaluate((img: HTMLImageElement) => {
+      const scale = Math.min(img.width / img.naturalWidth, img.height / img.naturalHeight);
+      return { width: img.naturalWidth * scale, height: img.naturalHeight * scale };
+    });
+    // Between the title and the 15 px of space above the button.
+    const free = button.y - 15 - (title.y + title.height);
+    if (viewport.width * 0.8 * 0.3 <= free)
+      expect(drawn.width).toBeCloseTo(viewport.width * 0.8, 0);
+    else expect(drawn.height).toBeCloseTo(free, 0);
+  }
+});
+
+const TABLE = /\/resources\/lang\/(en|pt)\.json(\?.*)?$/;
+
+/** The page's requests for string tables, by file name, in order. */
+function tableRequests(page: Page): string[] {
+  const names: string[] = [];
+  page.on('request', (request) => {
+    const match = TABLE.exec(request.url());
+    if (match) names.push(`${match[1]}.json`);
+  });
+  return names;
+}
+
+/** How a string-table request can fail: the network drops it, or the host has no such file. */
+const REFUSALS = {
+  'by the network': (route: Route) => route.abort('internetdisconnected'),
+  'with a 404': (route: Route) => route.fulfill({ status: 404 }),
+};
+
+/** Refuses every string-table request (as a dropped network would) until `allow` is called. */
+async function refuseTables(
+  page: Page,
+  refuse: (route: Route) => Promise<void> = REFUSALS['by the network'],
+): Promise<{ allow: () => void }> {
+  let refusing = true;
+  await page.route(TABLE, (route) => (refusing ? refuse(route) : route.continue()));
+  return { allow: () => (refusing = false) };
+}
+
+const welcome = (page: Page) => page.getByRole('heading', { name: 'Welcome to Corvane' });
+const markPage = (page: Page) => page.evaluate(() => ((window as { mark?: 1 }).mark = 1));
+const stillMarked = (page: Page) => page.evaluate(() => (window as { mark?: 1 }).mark === 1);
+
+const LANGUAGES = [
+  {
+    locale: 'en-US',
+    table: 'en.json',
+    other: 'pt.json',
+    message: 'Velmora could not load its texts. Check the connection and try again.',
+    retry: 'Try again',
+  },
+  {
+    locale: 'pt-BR',
+    table: 'pt.json',
+    other: 'en.json',
+    message: 'O Velmora não conseguiu carregar seus textos. Verifique a conexão e tente novamente.',
+    retry: 'Tentar novamente',
+  },
+];
+
+for (const language of LANGUAGES) {
+  test.describe(`a start under ${language.locale}`, () => {
+    test.use({ locale: language.locale });
+
+    for (const [how, refuse] of Object.entries(REFUSALS)) {
+      test(`whose table is refused ${how} says so in the device language, and Try again starts the app without a reload`, async ({
+        page,
+      }) => {
+        const requests = tableRequests(page);
+        const tables = await refuseTables(page, refuse);
+        await page.goto(`${CONTENT_BASE}/`);
+        const failure = page.getByRole('alert');
+        await expect(failure).toContainText(language.message);
+        await expect(page.locator('html')).toHaveAttribute('lang', language.locale);
+        await expect(page.getByRole('navigation', { name: 'Sections' })).toHaveCount(0);
+        await markPage(page);
+
+        const asked = requests.length;
+        tables.allow();
+        await failure.getByRole('button', { name: language.retry, exact: true }).click();
+        await expect(welcome(page)).toBeVisible();
+        await expect(failure).toHaveCount(0);
+        expect(await stillMarked(page)).toBe(true);
+        expect(requests.length).toBeGreaterThan(asked);
+        expect(requests).not.toContain(language.other);
+      });
+    }
+
+    test('whose table is refused for a moment starts by itself once the network is back', async ({
+      page,
+    }) => {
+      const tables = await refuseTables(page);
+      await page.goto(`${CONTENT_BASE}/`);
+      await expect(page.getByRole('alert')).toContainText(language.message);
+      await markPage(page);
+      tables.allow();
+      // No tap: the next of the spaced-out attempts reads it.
+      await expect(welcome(page)).toBeVisible();
+      expect(await stillMarked(page)).toBe(true);
+    });
+
+    test('downloads its own string table only, once', async ({ page }) => {
+      const requests = tableRequests(page);
+      await page.goto(`${CONTENT_BASE}/`);
+      await expect(welcome(page)).toBeVisible();
+      await expect(page.locator('html')).toHaveAttribute('lang', language.locale);
+      // The app's own read takes the preloaded answer rather than asking again.
+      expect(requests).toEqual([language.table]);
+    });
+  });
+}

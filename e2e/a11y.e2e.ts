@@ -12,7 +12,7 @@ import { blockingFindings, settled, type ContrastException } from './support/axe
 import { CONTENT_BASE } from './support/ports';
 import { articleRecord } from './support/records';
 import { json, startScriptedService, type ScriptedService } from './support/scriptedService';
-import { en, pt } from './support/strings';
+import { LANGUAGES, en } from './support/strings';
 
 const PICTURE = readFileSync('public/assets/place_holder.jpg');
 const LIST_PATH = /^\/corvane-api\/public\/api\/get_content_list\//;
@@ -204,10 +204,7 @@ test.describe('axe-core', () => {
   }
 });
 
-for (const [locale, texts] of [
-  ['en-US', en],
-  ['pt-BR', pt],
-] as const) {
+for (const [locale, texts] of LANGUAGES) {
   test.describe(`under ${locale}`, () => {
     test.use({ locale });
 

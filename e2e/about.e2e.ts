@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { recordWindowOpen } from './support/articleScreens';
 import { CONTENT_BASE } from './support/ports';
 import { startScriptedService, type ScriptedService } from './support/scriptedService';
 
@@ -7,18 +8,12 @@ import { startScriptedService, type ScriptedService } from './support/scriptedSe
 const SITE = 'https://www.corvane.org/';
 
 let service: ScriptedService;
+let opened: () => Promise<unknown[][]>;
 
 test.beforeEach(async ({ page }) => {
   service = await startScriptedService((_request, response) => void response.writeHead(404).end());
   // The URL opener's window.open calls, recorded instead of opening tabs.
-  await page.addInitScript(() => {
-    const opened: unknown[][] = [];
-    Object.assign(window, { opened });
-    window.open = (...args: unknown[]) => {
-      opened.push(args);
-      return null;
-    };
-  });
+  opened = await recordWindowOpen(page);
 });
 
 test.afterEach(async () => {
@@ -27,10 +22,6 @@ test.afterEach(async () => {
 
 function tab(page: Page, label: string) {
   return page.getByRole('navigation', { name: 'Sections' }).getByRole('button', { name: label });
-}
-
-function opened(page: Page): Promise<unknown[][]> {
-  return page.evaluate(() => window.opened);
 }
 
 interface Entrance {
@@ -139,7 +130,7 @@ test('draws the about screen; its links are links to their addresses, opened by 
   }
 
   for (const [label] of links) await page.getByText(label, { exact: true }).click();
-  expect(await opened(page)).toEqual([]);
+  expect(await opened()).toEqual([]);
   for (const [, linkText] of links) {
     const link = page.getByRole('link', { name: linkText, exact: true });
     await expect(link).toHaveCSS('color', 'rgb(33, 150, 243)');
@@ -147,13 +138,11 @@ test('draws the about screen; its links are links to their addresses, opened by 
     await page.keyboard.press('Enter');
   }
   const openedAs = (address: string) => [address, '_blank', 'noopener,noreferrer'];
-  await expect.poll(() => opened(page)).toEqual(addresses.map(openedAs));
+  await expect.poll(() => opened()).toEqual(addresses.map(openedAs));
 
   // A tap too goes through the URL opener, and the app stays where it is.
   await anchors.nth(1).tap();
-  await expect
-    .poll(() => opened(page))
-    .toEqual([...addresses.map(openedAs), openedAs(addresses[1])]);
+  await expect.poll(() => opened()).toEqual([...addresses.map(openedAs), openedAs(addresses[1])]);
   expect(page.url()).toBe(`${CONTENT_BASE}/`);
 });
 

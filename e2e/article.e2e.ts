@@ -17,7 +17,7 @@ import { openBlogs, tapRow } from './support/listScreen';
 import { CONTENT_BASE } from './support/ports';
 import { articleRecord } from './support/records';
 import { articleWithComments } from './support/seededDatabase';
-import { en, pt } from './support/strings';
+import { LANGUAGES, en } from './support/strings';
 import {
   articleList,
   json,
@@ -374,10 +374,7 @@ test.describe('against a scripted service', () => {
     });
 
     // Without a share sheet the text goes to the clipboard, and the reader is told how that went.
-    for (const [locale, texts] of [
-      ['en-US', en],
-      ['pt-BR', pt],
-    ] as const) {
+    for (const [locale, texts] of LANGUAGES) {
       test.describe(`under ${locale}`, () => {
         test.use({ locale });
 
@@ -456,23 +453,16 @@ test.describe('against a scripted service', () => {
     }) => {
       await context.grantPermissions(['clipboard-read', 'clipboard-write']);
       const openCalls = await recordWindowOpen(page);
-      serveUnsafeLinks(service);
-      await openBlogs(page);
-      for (const [index, link] of UNSAFE_LINKS.entries()) {
-        await test.step(JSON.stringify(link), async () => {
-          await tapRow(page, index);
-          await expectArticleScreen(page, `Article ${index + 1} summary`, link);
-          const address = page.url();
-          await page.locator('.detail-link').click();
-          const dialog = page.getByRole('dialog');
-          await expect(dialog).toContainText(en.text_copy);
-          expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(link);
-          await dialog.getByRole('button', { name: en.text_fechar, exact: true }).click();
-          await expect(dialog).toBeHidden();
-          expect(page.url()).toBe(address);
-          await page.goBack();
-        });
-      }
+      await onEachUnsafeLink(page, service, async (link) => {
+        const address = page.url();
+        await page.locator('.detail-link').click();
+        const dialog = page.getByRole('dialog');
+        await expect(dialog).toContainText(en.text_copy);
+        expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(link);
+        await dialog.getByRole('button', { name: en.text_fechar, exact: true }).click();
+        await expect(dialog).toBeHidden();
+        expect(page.url()).toBe(address);
+      });
       expect(await openCalls()).toEqual([]);
     });
   });
@@ -493,21 +483,14 @@ test.describe('against a scripted service', () => {
     }) => {
       const openCalls = await recordWindowOpen(page);
       const lines = consoleLines(page);
-      serveUnsafeLinks(service);
-      await openBlogs(page);
-      for (const [index, link] of UNSAFE_LINKS.entries()) {
-        await test.step(JSON.stringify(link), async () => {
-          await tapRow(page, index);
-          await expectArticleScreen(page, `Article ${index + 1} summary`, link);
-          const [address, depth] = [page.url(), await page.evaluate(() => history.length)];
-          await page.locator('.detail-link').click();
-          await expect.poll(() => lines).toContain(`Could not launch ${link}`);
-          expect(await openCalls()).toEqual([]);
-          expect([page.url(), await page.evaluate(() => history.length)]).toEqual([address, depth]);
-          await expect(page.getByRole('dialog')).toHaveCount(0);
-          await page.goBack();
-        });
-      }
+      await onEachUnsafeLink(page, service, async (link) => {
+        const [address, depth] = [page.url(), await page.evaluate(() => history.length)];
+        await page.locator('.detail-link').click();
+        await expect.poll(() => lines).toContain(`Could not launch ${link}`);
+        expect(await openCalls()).toEqual([]);
+        expect([page.url(), await page.evaluate(() => history.length)]).toEqual([address, depth]);
+        await expect(page.getByRole('dialog')).toHaveCount(0);
+      });
     });
   });
 
@@ -589,10 +572,26 @@ const UNSAFE_LINKS = [
   'data:text/html,<script>alert(1)</script>',
 ];
 
-/** A list of one article per unsafe link, with no comments. */
-function serveUnsafeLinks(service: ScriptedService): void {
+/**
+ * Serves a list of one article per unsafe link, with no comments, and opens each article from
+ * the list in turn: `check` runs on its screen, then the browser goes back to the list.
+ */
+async function onEachUnsafeLink(
+  page: Page,
+  service: ScriptedService,
+  check: (link: string) => Promise<void>,
+): Promise<void> {
   const records = UNSAFE_LINKS.map((link, i) => articleRecord(i + 1, { from_source: link }));
   service.setHandler(articleList((offset) => (offset === 0 ? records : [])));
+  await openBlogs(page);
+  for (const [index, link] of UNSAFE_LINKS.entries()) {
+    await test.step(JSON.stringify(link), async () => {
+      await tapRow(page, index);
+      await expectArticleScreen(page, `Article ${index + 1} summary`, link);
+      await check(link);
+      await page.goBack();
+    });
+  }
 }
 
 const MARKUP = [

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import type { ServerResponse } from 'node:http';
 import { expect, type Page } from '@playwright/test';
 import { seedArticles } from '../server/seed/articles';
+import { categories } from '../src/pages/news/categories';
 import { answerComments, commentRecord } from './support/articleScreens';
 import { startContentService, type ContentService } from './support/contentService';
 import { articleRow, list, listInPlace, openBlogs, rowTitles, rows } from './support/listScreen';
@@ -22,14 +23,7 @@ import { test } from './support/watchedTest';
 
 // The "Blogs" list: its strip, rows and pictures, paging, pull-to-refresh, and heavy answers.
 
-const LABELS = [
-  'cat_geral',
-  'cat_esporte',
-  'cat_tecnologia',
-  'cat_entretenimento',
-  'cat_saude',
-  'cat_negocios',
-].map((key) => en[key]);
+const LABELS = categories.map(({ labelKey }) => en[labelKey]!);
 const PICTURE = readFileSync('public/assets/place_holder.jpg');
 
 function servePicture(response: ServerResponse): void {

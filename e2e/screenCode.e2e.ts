@@ -4,7 +4,7 @@ import { ARTICLE, answerComments, expectHomeShell, openScreen } from './support/
 import { articleRow, openBlogs } from './support/listScreen';
 import { CONTENT_BASE } from './support/ports';
 import { articleRecord } from './support/records';
-import { en, pt } from './support/strings';
+import { LANGUAGES, en } from './support/strings';
 import {
   ARTICLE_LIST_PATH,
   json,
@@ -205,10 +205,7 @@ test.describe('a screen’s code that cannot be downloaded', () => {
     await expect(articleHeading(page)).toBeVisible();
   });
 
-  for (const [locale, texts] of [
-    ['en-US', en],
-    ['pt-BR', pt],
-  ] as const) {
+  for (const [locale, texts] of LANGUAGES) {
     test.describe(`under ${locale}`, () => {
       test.use({ locale });
 

@@ -1,6 +1,6 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
 import { CONTENT_BASE } from './support/ports';
-import { answerComments, commentRecord } from './support/articleScreens';
+import { answerComments, commentRecord, recordWindowOpen } from './support/articleScreens';
 import { articleRow, listInPlace, openBlogs } from './support/listScreen';
 import { articleRecord } from './support/records';
 import { json, startScriptedService, type ScriptedService } from './support/scriptedService';
@@ -18,6 +18,7 @@ const LOGO = `<svg xmlns="http://www.w3.org/2000/svg" width="400" height="120">
 const SITE = 'https://www.corvane.org/';
 
 let service: ScriptedService;
+let opened: () => Promise<unknown[][]>;
 /** What the first page of the list holds; empty unless a test fills it. */
 let articles: unknown[] = [];
 
@@ -35,14 +36,7 @@ test.beforeEach(async ({ page }) => {
     }
   });
   // The URL opener's window.open calls, recorded instead of opening tabs.
-  await page.addInitScript(() => {
-    const opened: unknown[][] = [];
-    Object.assign(window, { opened });
-    window.open = (...args: unknown[]) => {
-      opened.push(args);
-      return null;
-    };
-  });
+  opened = await recordWindowOpen(page);
 });
 
 test.afterEach(async () => {
@@ -52,10 +46,6 @@ test.afterEach(async () => {
 
 function tab(page: Page, label: string) {
   return page.getByRole('navigation', { name: 'Sections' }).getByRole('button', { name: label });
-}
-
-function opened(page: Page): Promise<unknown[][]> {
-  return page.evaluate(() => window.opened);
 }
 
 function firstPageRequests(): number {
@@ -205,9 +195,9 @@ test('opens the web site from the welcome button only', async ({ page }) => {
     const box = (await part.boundingBox())!;
     await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
   }
-  expect(await opened(page)).toEqual([]);
+  expect(await opened()).toEqual([]);
   await page.getByRole('button', { name: 'www.corvane.org' }).click();
-  await expect.poll(() => opened(page)).toEqual([[SITE, '_blank', 'noopener,noreferrer']]);
+  await expect.poll(() => opened()).toEqual([[SITE, '_blank', 'noopener,noreferrer']]);
 });
 
 test('makes a tab screen afresh on every visit and keeps it on a tap of the shown tab', async ({
@@ -386,7 +376,7 @@ const welcome = (page: Page) => page.getByRole('heading', { name: 'Welcome to Co
 const markPage = (page: Page) => page.evaluate(() => ((window as { mark?: 1 }).mark = 1));
 const stillMarked = (page: Page) => page.evaluate(() => (window as { mark?: 1 }).mark === 1);
 
-const LANGUAGES = [
+const START_LANGUAGES = [
   {
     locale: 'en-US',
     table: 'en.json',
@@ -403,7 +393,7 @@ const LANGUAGES = [
   },
 ];
 
-for (const language of LANGUAGES) {
+for (const language of START_LANGUAGES) {
   test.describe(`a start under ${language.locale}`, () => {
     test.use({ locale: language.locale });
 

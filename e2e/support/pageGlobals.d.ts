@@ -12,7 +12,6 @@ declare global {
     /** The regions' fades as they began and ended. */
     regionEvents: string[];
     /** window.open's calls. */
-    opened: unknown[][];
     openCalls: unknown[][];
     /** What the first frame showing the bottom bar showed with it. */
     firstShellFrame: { welcome?: boolean };

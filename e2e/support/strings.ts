@@ -10,3 +10,9 @@ const table = (language: string) =>
 export const en = table('en');
 /** The Portuguese one, for a browser under pt-BR. */
 export const pt = table('pt');
+
+/** The two languages the app ships, with the table a browser under each locale gets. */
+export const LANGUAGES = [
+  ['en-US', en],
+  ['pt-BR', pt],
+] as const;

@@ -47,11 +47,20 @@ const request = (name: string, startTime: number, responseEnd: number) => ({
   responseEnd,
 });
 
+/** A message channel whose message arrives in a task of the test's clock. */
+class ClockedChannel {
+  port1: { onmessage: (() => void) | null } = { onmessage: null };
+  port2 = { postMessage: () => setTimeout(() => this.port1.onmessage?.(), 0) };
+}
+
 /**
  * Taps at 100, puts the row in at 200 with the given requests on the timeline; the next frame
- * starts at 215 and is painted by 230.
+ * starts at 215 and is painted by 230. The frame, the paint's message and the settling run on
+ * a fake clock, in that order however busy the machine is.
  */
 async function rowAfterTap(probe: Probe, requests: ReturnType<typeof request>[]) {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  vi.stubGlobal('MessageChannel', ClockedChannel);
   vi.spyOn(performance, 'getEntriesByType').mockReturnValue(requests as never);
   const now = vi.spyOn(performance, 'now');
   vi.stubGlobal('requestAnimationFrame', (frame: FrameRequestCallback) =>
@@ -65,11 +74,15 @@ async function rowAfterTap(probe: Probe, requests: ReturnType<typeof request>[])
   tapAt(100);
   now.mockReturnValue(200);
   document.body.insertAdjacentHTML('beforeend', '<div class="row"></div>');
-  return probe.answer!;
+  const answer = probe.answer!;
+  await vi.runAllTimersAsync();
+  return answer;
 }
 
 afterEach(() => {
   document.body.innerHTML = '';
+  vi.useRealTimers();
+  vi.restoreAllMocks();
   vi.unstubAllGlobals();
 });
 

@@ -21,11 +21,14 @@ const LIST_TOP_SPACE = 5;
 /** One row built beyond each end of the view, so scrolling never shows a gap. */
 const OVERSCAN = 1;
 /**
- * Rows built with a new list; the rest of the view follows in a task of its own, so that the
- * first rows reach the document sooner and no one task builds them all. The list's entry
- * animation covers the gap; with reduced motion there is none, so every row comes at once.
+ * Rows built with a new list: one, so that it reaches the document and is drawn in the very
+ * next frame. The rest of the view follows, `ROWS_PER_TASK` rows per task, so that no one task
+ * builds them all. The list rises into view from far below over those tasks, so the reader
+ * never sees a row missing; with reduced motion there is no rise, and every row comes at once.
  */
-const FIRST_ROWS = 4;
+const FIRST_ROWS = 1;
+const ROWS_PER_TASK = 3;
+const EVERY_ROW = Number.POSITIVE_INFINITY;
 
 /**
  * The list's box as the virtualizer needs it, first the size the list was given and then as a
@@ -97,12 +100,9 @@ export function NewsList({ list, dispatch, size }: NewsListProps): ReactElement 
     const frame = requestAnimationFrame(() => setScrollBoxTaken(true));
     return () => cancelAnimationFrame(frame);
   }, []);
-  const [restBuilt, setRestBuilt] = useState(prefersReducedMotion);
-  useEffect(() => {
-    if (restBuilt) return;
-    const timer = setTimeout(() => setRestBuilt(true), 0);
-    return () => clearTimeout(timer);
-  }, [restBuilt]);
+  const [rowsBuilt, setRowsBuilt] = useState(() =>
+    prefersReducedMotion() ? EVERY_ROW : FIRST_ROWS,
+  );
   // The virtualizer re-renders this list itself; nothing here is memoised by a compiler.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
@@ -117,6 +117,20 @@ export function NewsList({ list, dispatch, size }: NewsListProps): ReactElement 
     initialRect: size,
     observeElementRect: observeListBox,
   });
+  const items = virtualizer.getVirtualItems();
+  const inView = items.length;
+  useEffect(() => {
+    if (rowsBuilt >= inView) return;
+    // Once the view is built, every row comes as it scrolls into view, with no gap.
+    const timer = setTimeout(
+      () =>
+        setRowsBuilt((built) =>
+          built + ROWS_PER_TASK >= inView ? EVERY_ROW : built + ROWS_PER_TASK,
+        ),
+      0,
+    );
+    return () => clearTimeout(timer);
+  }, [rowsBuilt, inView]);
   // The virtualizer keeps the sizes it worked out; a new text size makes it work them out anew.
   // A first build works them out anyway.
   const extentUsed = useRef(rowExtent);
@@ -141,7 +155,7 @@ export function NewsList({ list, dispatch, size }: NewsListProps): ReactElement 
         }}
       >
         <div style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
-          {shownItems(virtualizer, restBuilt).map((item) => (
+          {items.slice(0, rowsBuilt).map((item) => (
             <ListRow
               key={item.key}
               notice={list[item.index]}
@@ -156,11 +170,6 @@ export function NewsList({ list, dispatch, size }: NewsListProps): ReactElement 
       {pull > 0 && <PullIndicator pull={pull} threshold={threshold} />}
     </div>
   );
-}
-
-function shownItems(virtualizer: Virtualizer<HTMLDivElement, Element>, restBuilt: boolean) {
-  const items = virtualizer.getVirtualItems();
-  return restBuilt ? items : items.slice(0, FIRST_ROWS);
 }
 
 interface ListRowProps {

@@ -1,4 +1,4 @@
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Notice } from '../../repository/notice_repository/model/Notice';
 import { IMAGE_BASE } from '../../support/util/imageAddress';
@@ -76,11 +76,10 @@ describe('the news list asking for more', () => {
   it('asks once when the last of ten rows is built, and again when it is built anew', async () => {
     const { communication, unit } = showScreen();
     act(() => communication.noticies.publish(articles(10)));
-    // The first rows come at once, the rest of the view in a task of its own.
-    expect(screen.getAllByRole('listitem').length).toBeLessThan(10);
+    // The first row comes at once, the rest of the view a few rows per task.
+    expect(screen.getAllByRole('listitem')).toHaveLength(1);
     expect(unit.loadMore).toBe(0);
-    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
-    expect(screen.getAllByRole('listitem')).toHaveLength(10);
+    await waitFor(() => expect(screen.getAllByRole('listitem')).toHaveLength(10));
     expect(unit.loadMore).toBe(1);
 
     act(() => communication.noticies.publish(articles(10)));

@@ -31,12 +31,17 @@ class CounterUnit implements PageUnit<CounterSet, Bump> {
   }
 }
 
-// Frames run only when the test says so.
+// Frames run only when the test says so: a frame's animation callbacks, then (once it is
+// drawn) the tasks they queued.
 let frames: Map<number, FrameRequestCallback>;
-function runFrame(): void {
+function runFrameCallbacks(): void {
   const due = [...frames.values()];
   frames.clear();
   act(() => due.forEach((callback) => callback(performance.now())));
+}
+function runFrame(): void {
+  runFrameCallbacks();
+  act(() => vi.runOnlyPendingTimers());
 }
 
 function setup() {
@@ -65,6 +70,7 @@ function setup() {
 }
 
 beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
   frames = new Map();
   let next = 0;
   vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => {
@@ -77,6 +83,7 @@ beforeEach(() => {
 
 afterEach(() => {
   cleanup();
+  vi.useRealTimers();
   vi.unstubAllGlobals();
 });
 
@@ -96,8 +103,10 @@ describe('usePagePair', () => {
     expect(units.map((unit) => unit.starts)).toEqual(units.map(() => 0));
     expect(screen.getByText('empty')).toBeTruthy();
 
-    runFrame();
-    runFrame();
+    // Not while the first frame is being made: only once it has been drawn.
+    runFrameCallbacks();
+    expect(units.map((unit) => unit.starts)).toEqual(units.map(() => 0));
+    act(() => vi.runOnlyPendingTimers());
     const started = units.filter((unit) => unit.starts > 0);
     expect(started).toHaveLength(1);
     expect(started[0].starts).toBe(1);

@@ -6,8 +6,8 @@ import type { StateStream, StreamSnapshot } from './StateStream';
  *
  * It listens from the commit on (a layout effect), not from after the next paint as
  * `useSyncExternalStore`'s passive subscription does under preact/compat: a screen's logic
- * starts on the frame after its first commit, and what it publishes then is drawn in that
- * very frame rather than in a frame of its own after it.
+ * starts right after its first frame is drawn, in a task of its own that need not wait for
+ * the passive effects, and what it publishes then is drawn in the very next frame.
  */
 export function useStream<T>(stream: StateStream<T>): StreamSnapshot<T> {
   const [, rebuild] = useReducer((count: number) => count + 1, 0);

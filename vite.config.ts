@@ -1,5 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import { appFilesWorker } from './build/appFilesWorker.ts';
+import { firstFrame } from './build/firstFrame.ts';
 import { preloadFirstScreen } from './build/firstScreenPreloads.ts';
 import { precompress } from './build/precompress.ts';
 import { buildRecord } from './build/buildRecord.ts';
@@ -31,7 +32,7 @@ const usesReact = [
 ];
 
 export default defineConfig({
-  plugins: [preloadFirstScreen(), buildRecord(), precompress(), appFilesWorker()],
+  plugins: [preloadFirstScreen(), firstFrame(), buildRecord(), precompress(), appFilesWorker()],
   // Relative asset paths keep the build servable from any folder.
   base: './',
   resolve: {

@@ -2,14 +2,13 @@
 import { describe, expect, it } from 'vitest';
 import { firstScreenPreloads } from './firstScreenPreloads';
 
-import { STRING_TABLE_PRELOAD, STRING_TABLE_PRELOAD_FILE } from './stringTablePreload';
+import { STRING_TABLE_PRELOAD } from './stringTablePreload';
 
-const hrefs = (env: Record<string, string>) =>
-  firstScreenPreloads(env).map((tag) => [
+const hrefs = (env: Record<string, string>, built = true) =>
+  firstScreenPreloads(env, built).map((tag) => [
     tag.attrs?.['as'] ?? tag.tag,
-    tag.attrs?.['href'] ?? tag.attrs?.['src'],
+    tag.attrs?.['href'] ?? tag.children,
   ]);
-const TABLE_SCRIPT = ['script', `./${STRING_TABLE_PRELOAD_FILE}`];
 
 describe('the first screen’s preloads', () => {
   it.each([
@@ -19,15 +18,11 @@ describe('the first screen’s preloads', () => {
       { VITE_CONTENT_BASE_URL: 'HTTPS://Cdn.Example.org:443' },
       'https://cdn.example.org',
     ],
-  ])('preload the string table by script and the logo under %s', (_, env, origin) => {
-    expect(hrefs(env)).toEqual([
-      TABLE_SCRIPT,
-      ['image', `${origin}/corvane-admin/documents/logo-with-text.png`],
-    ]);
+  ])('preload the logo under %s', (_, env, origin) => {
+    expect(hrefs(env)).toEqual([['image', `${origin}/corvane-admin/documents/logo-with-text.png`]]);
   });
 
-  it('run the table’s script after the page’s content, and inline in the dev server', () => {
-    expect(firstScreenPreloads({})[0]).toMatchObject({ tag: 'script', injectTo: 'body' });
+  it('in the dev server also preload the string table, by an inline script after the content', () => {
     expect(firstScreenPreloads({}, false)[0]).toEqual({
       tag: 'script',
       children: STRING_TABLE_PRELOAD,
@@ -36,6 +31,6 @@ describe('the first screen’s preloads', () => {
   });
 
   it('preload no logo for a build with wrong settings, which shows none', () => {
-    expect(hrefs({ VITE_CONTENT_BASE_URL: 'https://example.org/path' })).toEqual([TABLE_SCRIPT]);
+    expect(hrefs({ VITE_CONTENT_BASE_URL: 'https://example.org/path' })).toEqual([]);
   });
 });

@@ -1,24 +1,22 @@
 import type { HtmlTagDescriptor, Plugin } from 'vite';
 import { LOGO_PATH } from '../src/support/conection/servicePaths.ts';
 import { InvalidSettings, readSettings } from '../src/support/settings.ts';
-import { STRING_TABLE_PRELOAD, STRING_TABLE_PRELOAD_FILE } from './stringTablePreload.ts';
+import { STRING_TABLE_PRELOAD } from './stringTablePreload.ts';
 
 /**
- * The page's preloads of what the first screen waits for, so that they load beside the code
- * instead of after it: the string table the device's language resolves to (chosen by a small
- * script at the end of the body, which runs before the app's deferred module code; in the dev
- * server the script is inline) and the welcome screen's logo under the build's content base.
- * A build with wrong settings shows no logo, so it preloads none.
+ * The page's preloads of what the first screen waits for: the welcome screen's logo under the
+ * build's content base, and in the dev server the string table the device's language resolves
+ * to (chosen by a small inline script at the end of the body, which runs before the app's
+ * deferred module code; a build's start script does that when it starts the code, see
+ * firstFrame.ts). A build with wrong settings shows no logo, so it preloads none.
  */
 export function firstScreenPreloads(
   env: Record<string, string | boolean | undefined>,
   built = true,
 ): HtmlTagDescriptor[] {
-  const tags: HtmlTagDescriptor[] = [
-    built
-      ? { tag: 'script', attrs: { src: `./${STRING_TABLE_PRELOAD_FILE}` }, injectTo: 'body' }
-      : { tag: 'script', children: STRING_TABLE_PRELOAD, injectTo: 'body' },
-  ];
+  const tags: HtmlTagDescriptor[] = built
+    ? []
+    : [{ tag: 'script', children: STRING_TABLE_PRELOAD, injectTo: 'body' }];
   try {
     const { contentBaseUrl } = readSettings(env);
     tags.push({
@@ -37,20 +35,13 @@ export function firstScreenPreloads(
   return tags;
 }
 
-/** Adds the first screen's preloads to index.html, and the table's preload script to the build. */
+/** Adds the first screen's preloads to index.html. */
 export function preloadFirstScreen(): Plugin {
   let env: Record<string, string | boolean | undefined> = {};
   return {
     name: 'velmora-first-screen-preloads',
     configResolved(config) {
       env = config.env;
-    },
-    generateBundle() {
-      this.emitFile({
-        type: 'asset',
-        fileName: STRING_TABLE_PRELOAD_FILE,
-        source: STRING_TABLE_PRELOAD,
-      });
     },
     transformIndexHtml: (_html, context) => firstScreenPreloads(env, context.server === undefined),
   };

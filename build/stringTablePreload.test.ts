@@ -2,8 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { fromLanguageTag } from '../src/support/localization/AppLocale';
 import { MyLocalizationsDelegate } from '../src/support/localization/MyLocalizationsDelegate';
-import { HASHED_NAME } from './appFilesWorker';
-import { STRING_TABLE_PRELOAD, STRING_TABLE_PRELOAD_FILE } from './stringTablePreload';
+import { STRING_TABLE_PRELOAD } from './stringTablePreload';
 
 interface Link {
   rel?: string;
@@ -66,9 +65,5 @@ describe('the string table preload script', () => {
     expect(preloadsFor(['en-US', 'pt-BR'], 'pt-BR')[0]?.href).toBe('./resources/lang/en.json');
     expect(preloadsFor(undefined, 'pt-BR')[0]?.href).toBe('./resources/lang/pt.json');
     expect(preloadsFor([], 'pt-BR')[0]?.href).toBe('./resources/lang/pt.json');
-  });
-
-  it('is written under a name the worker and the service keep for good, as the bundles are', () => {
-    expect(STRING_TABLE_PRELOAD_FILE).toMatch(HASHED_NAME);
   });
 });

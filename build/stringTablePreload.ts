@@ -1,10 +1,9 @@
-import { createHash } from 'node:crypto';
-
 /**
- * A script, run before the app's code, that preloads the string table the app is about to ask
- * for: the table of the app locale that the device's language resolves to (English first, by
- * language or else country; then Portuguese; else English). A preload in the page itself could
- * only ever name one table. Plain old JavaScript: it runs before any of the app's code.
+ * A script, run just before the app's code starts, that preloads the string table the app is
+ * about to ask for: the table of the app locale that the device's language resolves to
+ * (English first, by language or else country; then Portuguese; else English). A preload in
+ * the page itself could only ever name one table. Plain old JavaScript: it runs before any of
+ * the app's code.
  */
 export const STRING_TABLE_PRELOAD = `(function () {
   var languages = navigator.languages;
@@ -30,9 +29,3 @@ export const STRING_TABLE_PRELOAD = `(function () {
   document.head.appendChild(link);
 })();
 `;
-
-/** The script's file in the build, named by its content so that it can be cached for good. */
-export const STRING_TABLE_PRELOAD_FILE = `assets/string-table-preload-${createHash('sha256')
-  .update(STRING_TABLE_PRELOAD)
-  .digest('hex')
-  .slice(0, 8)}.js`;

@@ -153,7 +153,8 @@ test('fetches web fonts and later screens’ code only once the welcome screen s
     const path = new URL(request.url()).pathname;
     if (/\.woff2$|\/assets\/(newsCode|infoCode|pushedScreenCode)-/.test(path)) later.push(path);
   });
-  await page.goto(`${CONTENT_BASE}/`);
+  // The page's load event waits for the logo.
+  await page.goto(`${CONTENT_BASE}/`, { waitUntil: 'commit' });
   await expect(page.getByRole('heading', { name: 'Welcome to Corvane' })).toBeVisible();
   // Idle callbacks run in the order they were asked for: once two rounds asked for now have
   // run, so has any idle work the start queued, and only the held logo keeps the rest back.
@@ -268,7 +269,7 @@ test('follows a change of the device locale', async ({ page }) => {
   await expect(page.getByRole('heading', { name: 'Welcome to Corvane' })).toBeVisible();
 });
 
-test('shows nothing until the string table has loaded', async ({ page }) => {
+test('draws no screen of its own until the string table has loaded', async ({ page }) => {
   let release!: () => void;
   const held = new Promise<void>((resolve) => (release = resolve));
   await page.route(/resources\/lang\/en\.json$/, async (route) => {

@@ -1,9 +1,10 @@
-import { useEffect, useRef, type ReactElement } from 'react';
+import { useEffect, useLayoutEffect, useRef, type ReactElement } from 'react';
 import { HomeView } from './pages/home/HomeView';
 import { LocaleContext } from './support/localization/LocaleContext';
 import type { MyLocalizationsDelegate } from './support/localization/MyLocalizationsDelegate';
 import { useStringTable } from './support/localization/useStringTable';
 import { useScreen, type Screen } from './support/navigation/navigator';
+import { removeFirstFrame } from './support/platform/firstFrame';
 import { PushedScreenBody } from './pushedScreens';
 import { TextsFailure } from './widgets/TextsFailure';
 import './support/theme/tokens.css';
@@ -23,6 +24,11 @@ export function NewsApp({ delegate }: NewsAppProps): ReactElement | null {
   useEffect(() => {
     document.title = TITLE;
   }, []);
+  // Before the browser draws the app's first screen (or the failure note), the page's
+  // picture of the welcome screen goes: one frame shows the picture, the next the app.
+  useLayoutEffect(() => {
+    if (texts.status !== 'loading') removeFirstFrame();
+  }, [texts.status]);
   const locale = texts.status === 'ready' ? texts.locale : null;
   if (texts.status === 'failed') {
     return <TextsFailure locale={texts.locale} retrying={texts.retrying} onRetry={texts.retry} />;

@@ -21,6 +21,12 @@ declare global {
     seen: Promise<boolean[]>;
     /** The address of every post the page started, as it called fetch. */
     postsStarted: string[];
+    /** Which welcome screens each frame showed: the page's first frame, the app's, or both. */
+    welcomeFrames: string[];
+    /** The picture of each largest-contentful-paint entry. */
+    logoPaints: string[];
+    /** Whether the page's first frame was still there once the page was parsed. */
+    frameAtParse: boolean;
     /** Every text a polite status region was given. */
     said: string[];
   }

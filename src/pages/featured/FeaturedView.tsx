@@ -17,21 +17,7 @@ function Logo(): ReactElement | null {
   const [failed, setFailed] = useState(false);
   if (failed) return null;
   return (
-    <img
-      src={LOGO_URL}
-      alt="Corvane"
-      onError={() => setFailed(true)}
-      // Four fifths of the screen's width, height by the picture's own proportions; where the
-      // screen is too low for that, the box gives up height and the picture shrinks inside it.
-      style={{
-        width: '80vw',
-        height: 'auto',
-        minHeight: 0,
-        flex: '0 1 auto',
-        objectFit: 'contain',
-        display: 'block',
-      }}
-    />
+    <img src={LOGO_URL} alt="Corvane" className="welcome-logo" onError={() => setFailed(true)} />
   );
 }
 

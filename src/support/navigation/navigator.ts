@@ -1,5 +1,6 @@
 import { useSyncExternalStore } from 'react';
 import { articleIdOf, Selected_news } from '../util/commen';
+import { SCREEN_STATE_KEY } from './screenStateKey';
 
 /** The eight values of an article that the detail screen and the comment form are made with. */
 export interface ArticleValues {
@@ -20,7 +21,6 @@ export type Screen =
 
 export type ScreenRequest = { kind: Screen['kind']; article: ArticleValues };
 
-const STATE_KEY = 'velmoraScreen';
 const listeners = new Set<() => void>();
 let nextKey = Date.now();
 
@@ -39,7 +39,7 @@ function readScreen(): Screen | null {
   const state: unknown = window.history.state;
   const screen =
     typeof state === 'object' && state !== null
-      ? (state as Record<string, unknown>)[STATE_KEY]
+      ? (state as Record<string, unknown>)[SCREEN_STATE_KEY]
       : undefined;
   return isScreen(screen) ? screen : null;
 }
@@ -71,7 +71,7 @@ if (typeof window !== 'undefined') {
 }
 
 function entry(request: ScreenRequest): Record<string, Screen> {
-  return { [STATE_KEY]: { ...request, key: nextKey++ } as Screen };
+  return { [SCREEN_STATE_KEY]: { ...request, key: nextKey++ } as Screen };
 }
 
 /**

@@ -1,0 +1,163 @@
+import { createHash } from 'node:crypto';
+import type { Plugin } from 'vite';
+import { LOGO_PATH } from '../src/support/conection/servicePaths.ts';
+import { SCREEN_STATE_KEY } from '../src/support/navigation/screenStateKey.ts';
+import { FIRST_FRAME_ID } from '../src/support/platform/firstFrame.ts';
+import { InvalidSettings, readSettings } from '../src/support/settings.ts';
+import { icons } from '../src/widgets/icons.ts';
+import { STRING_TABLE_PRELOAD } from './stringTablePreload.ts';
+
+/** The template that holds the app's module script and its preloads until the start script. */
+const APP_CODE_ID = 'app-code';
+
+/** The longest the app's code waits for the first frame's logo to be drawn. */
+const LOGO_WAIT_MS = 1000;
+
+const escapeHtml = (text: string) =>
+  text.replace(
+    /[&<>"']/g,
+    (character) =>
+      ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[character]!,
+  );
+
+const BAR_ITEMS = [
+  { label: 'Home', icon: icons.language },
+  { label: 'Blogs', icon: icons.localLibrary },
+  { label: 'About Us', icon: icons.info },
+];
+
+/**
+ * The welcome screen inside the home shell, element for element as the app draws it (the
+ * same classes, and the tab region's own inline styles), so that the app's first screen takes
+ * its place with no change on screen. It has no text from the string tables: it is the same
+ * in every language.
+ */
+function firstFrameMarkup({ logoUrl, siteHost }: { logoUrl: string; siteHost: string }) {
+  const items = BAR_ITEMS.map(
+    ({ label, icon }, index) =>
+      `<button type="button"${index === 0 ? ' aria-current="page"' : ''} class="plain-button focus-ripple bottom-bar-item">` +
+      `<svg viewBox="0 0 24 24" aria-hidden="true" focusable="false" class="bottom-bar-icon"><path d="${icon}"></path></svg>` +
+      `<span class="bottom-bar-label">${label}</span><span class="ripple-root"></span></button>`,
+  ).join('');
+  return (
+    `<div id="${FIRST_FRAME_ID}" inert aria-hidden="true"><div class="home-shell"><main class="home-body">` +
+    '<div style="display: grid; grid-template-columns: minmax(0px, 1fr); grid-template-rows: minmax(0px, 1fr); width: 100%; height: 100%; overflow: hidden;">' +
+    '<div style="grid-area: 1 / 1; min-width: 0px; min-height: 0px; height: 100%; display: flex; flex-direction: column; justify-content: safe center;">' +
+    '<div class="welcome"><div class="welcome-top"><h1 class="welcome-title">Welcome to Corvane</h1></div>' +
+    `<img src="${escapeHtml(logoUrl)}" alt="Corvane" class="welcome-logo">` +
+    '<div class="welcome-bottom"><button type="button" class="plain-button site-button">' +
+    `${escapeHtml(siteHost)}<span class="ripple-root"></span></button></div></div></div></div></main>` +
+    `<nav aria-label="Sections" class="bottom-bar"><div class="bottom-bar-items">${items}</div></nav>` +
+    '</div></div>'
+  );
+}
+
+/**
+ * Starts the app's code (the module script and its preloads, held in a template, and the
+ * preload of its string table: the code asks for nothing else before it draws) once the
+ * first frame's logo has been drawn, so that on a slow link the logo does not share it with
+ * the code; at once when there is no logo to wait for (it failed, or the page opens on a
+ * screen restored over the shell, whose first frame would be the wrong screen and goes), and
+ * after `LOGO_WAIT_MS` at the latest. Browsers without paint entries wait for the logo's load
+ * and a frame. Plain old JavaScript, a file of its own: the page allows only its own scripts.
+ */
+const APP_START = `(function () {
+  var code = document.getElementById(${JSON.stringify(APP_CODE_ID)});
+  var frame = document.getElementById(${JSON.stringify(FIRST_FRAME_ID)});
+  var started = false;
+  function start() {
+    if (started || !code) return;
+    started = true;
+    ${STRING_TABLE_PRELOAD.trim()}
+    document.head.appendChild(document.importNode(code.content, true));
+  }
+  var state = history.state;
+  if (frame && state && typeof state === 'object' && state[${JSON.stringify(SCREEN_STATE_KEY)}]) {
+    frame.remove();
+    frame = null;
+  }
+  var logo = frame && frame.querySelector('img');
+  function failed() {
+    logo.remove();
+    start();
+  }
+  if (!logo) return start();
+  if (logo.complete && logo.naturalWidth === 0) return failed();
+  logo.addEventListener('error', failed);
+  setTimeout(start, ${LOGO_WAIT_MS});
+  var types = (window.PerformanceObserver && PerformanceObserver.supportedEntryTypes) || [];
+  if (types.indexOf('largest-contentful-paint') >= 0) {
+    new PerformanceObserver(function (list) {
+      if (list.getEntries().some(function (entry) { return entry.element === logo; })) start();
+    }).observe({ type: 'largest-contentful-paint', buffered: true });
+  } else {
+    var drawn = function () {
+      requestAnimationFrame(function () { setTimeout(start, 0); });
+    };
+    if (logo.complete) drawn();
+    else logo.addEventListener('load', drawn);
+  }
+})();
+`;
+
+/** The start script's file in the build, named by its content so that it can be cached for good. */
+export const APP_START_FILE = `assets/app-start-${createHash('sha256')
+  .update(APP_START)
+  .digest('hex')
+  .slice(0, 8)}.js`;
+
+type Env = Record<string, string | boolean | undefined>;
+
+function validSettings(env: Env) {
+  try {
+    return readSettings(env);
+  } catch (error) {
+    if (error instanceof InvalidSettings) return null;
+    throw error;
+  }
+}
+
+const MODULE_TAGS = /\s*<script type="module"[^>]*><\/script>|\s*<link rel="modulepreload"[^>]*>/g;
+
+/**
+ * The built page with its first frame: the welcome screen before the root, the app's module
+ * script and preloads moved into a template, and the start script after it at the end of the
+ * body. A build with wrong settings shows the reader a message, not the welcome screen: its
+ * page keeps its code as it was.
+ */
+export function withFirstFrame(html: string, env: Env): string {
+  const settings = validSettings(env);
+  if (!settings) return html;
+  const moduleTags = html.match(MODULE_TAGS)?.map((tag) => tag.trim()) ?? [];
+  if (!moduleTags.some((tag) => tag.startsWith('<script')))
+    throw new Error('index.html names no module script to start');
+  const frame = firstFrameMarkup({
+    logoUrl: `${settings.contentBaseUrl}${LOGO_PATH}`,
+    siteHost: settings.siteHost,
+  });
+  return html
+    .replace(MODULE_TAGS, '')
+    .replace('<div id="root"></div>', `${frame}\n    <div id="root"></div>`)
+    .replace(
+      '</body>',
+      `  <template id="${APP_CODE_ID}">${moduleTags.join('')}</template>\n` +
+        `    <script src="./${APP_START_FILE}"></script>\n  </body>`,
+    );
+}
+
+/** Writes the first frame into the built index.html, and the start script into the build. */
+export function firstFrame(): Plugin {
+  let env: Env = {};
+  return {
+    name: 'velmora-first-frame',
+    apply: 'build',
+    configResolved(config) {
+      env = config.env;
+    },
+    generateBundle() {
+      if (validSettings(env))
+        this.emitFile({ type: 'asset', fileName: APP_START_FILE, source: APP_START });
+    },
+    transformIndexHtml: { order: 'post', handler: (html) => withFirstFrame(html, env) },
+  };
+}

@@ -33,7 +33,7 @@ describe('the built page’s first frame', () => {
       /^<body>\s*<div id="first-frame" inert aria-hidden="true">.*<\/div>\s*<div id="root"><\/div>\s*<template id="app-code"><script type="module" crossorigin src="\.\/assets\/index-AAAAAAAA\.js"><\/script><link rel="modulepreload" crossorigin href="\.\/assets\/shell-BBBBBBBB\.js"><\/template>\s*<script src="\.\/assets\/app-start-\w{8}\.js"><\/script>\s*<\/body>/s,
     );
     expect(body).toContain(
-      '<img src="https://cdn.example.org/corvane-admin/documents/logo-with-text.png" alt="Corvane" class="welcome-logo">',
+      '<img src="https://cdn.example.org/corvane-admin/documents/logo-with-text.png" alt="Corvane" class="welcome-logo" fetchpriority="high">',
     );
     expect(body).toContain('a&amp;b&lt;c&gt;.example.org<span class="ripple-root">');
     expect(APP_START_FILE).toMatch(HASHED_NAME);

@@ -44,7 +44,7 @@ function firstFrameMarkup({ logoUrl, siteHost }: { logoUrl: string; siteHost: st
     '<div style="display: grid; grid-template-columns: minmax(0px, 1fr); grid-template-rows: minmax(0px, 1fr); width: 100%; height: 100%; overflow: hidden;">' +
     '<div style="grid-area: 1 / 1; min-width: 0px; min-height: 0px; height: 100%; display: flex; flex-direction: column; justify-content: safe center;">' +
     '<div class="welcome"><div class="welcome-top"><h1 class="welcome-title">Welcome to Corvane</h1></div>' +
-    `<img src="${escapeHtml(logoUrl)}" alt="Corvane" class="welcome-logo">` +
+    `<img src="${escapeHtml(logoUrl)}" alt="Corvane" class="welcome-logo" fetchpriority="high">` +
     '<div class="welcome-bottom"><button type="button" class="plain-button site-button">' +
     `${escapeHtml(siteHost)}<span class="ripple-root"></span></button></div></div></div></div></main>` +
     `<nav aria-label="Sections" class="bottom-bar"><div class="bottom-bar-items">${items}</div></nav>` +
@@ -56,10 +56,11 @@ function firstFrameMarkup({ logoUrl, siteHost }: { logoUrl: string; siteHost: st
  * Starts the app's code (the module script and its preloads, held in a template, and the
  * preload of its string table: the code asks for nothing else before it draws) once the
  * first frame's logo has been drawn, so that on a slow link the logo does not share it with
- * the code; at once when there is no logo to wait for (it failed, or the page opens on a
- * screen restored over the shell, whose first frame would be the wrong screen and goes), and
- * after `LOGO_WAIT_MS` at the latest. Browsers without paint entries wait for the logo's load
- * and a frame. Plain old JavaScript, a file of its own: the page allows only its own scripts.
+ * the code. At once when there is no logo to wait for: it failed, or the page opens on a
+ * screen restored over the shell, whose first frame would be the wrong screen and goes. After
+ * `LOGO_WAIT_MS` at the latest, dropping a logo that has not come by then. Browsers without
+ * paint entries wait for the logo's load and a frame. Plain old JavaScript, a file of its own:
+ * the page allows only its own scripts.
  */
 const APP_START = `(function () {
   var code = document.getElementById(${JSON.stringify(APP_CODE_ID)});
@@ -84,7 +85,15 @@ const APP_START = `(function () {
   if (!logo) return start();
   if (logo.complete && logo.naturalWidth === 0) return failed();
   logo.addEventListener('error', failed);
-  setTimeout(start, ${LOGO_WAIT_MS});
+  // A logo still on its way is given up (its download too, which would hold the page's load
+  // event): the app draws its own.
+  setTimeout(function () {
+    if (!logo.complete) {
+      logo.removeAttribute('src');
+      logo.remove();
+    }
+    start();
+  }, ${LOGO_WAIT_MS});
   var types = (window.PerformanceObserver && PerformanceObserver.supportedEntryTypes) || [];
   if (types.indexOf('largest-contentful-paint') >= 0) {
     new PerformanceObserver(function (list) {

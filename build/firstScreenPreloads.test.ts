@@ -4,13 +4,14 @@ import { firstScreenPreloads } from './firstScreenPreloads';
 
 import { STRING_TABLE_PRELOAD } from './stringTablePreload';
 
-const hrefs = (env: Record<string, string>, built = true) =>
-  firstScreenPreloads(env, built).map((tag) => [
+const hrefs = (env: Record<string, string>) =>
+  firstScreenPreloads(env).map((tag) => [
     tag.attrs?.['as'] ?? tag.tag,
     tag.attrs?.['href'] ?? tag.children,
   ]);
+const TABLE_SCRIPT = ['script', STRING_TABLE_PRELOAD];
 
-describe('the first screen’s preloads', () => {
+describe('the dev server page’s preloads', () => {
   it.each([
     ['the default content base', {}, 'http://localhost:8080'],
     [
@@ -18,19 +19,18 @@ describe('the first screen’s preloads', () => {
       { VITE_CONTENT_BASE_URL: 'HTTPS://Cdn.Example.org:443' },
       'https://cdn.example.org',
     ],
-  ])('preload the logo under %s', (_, env, origin) => {
-    expect(hrefs(env)).toEqual([['image', `${origin}/corvane-admin/documents/logo-with-text.png`]]);
+  ])('preload the string table by an inline script and the logo under %s', (_, env, origin) => {
+    expect(hrefs(env)).toEqual([
+      TABLE_SCRIPT,
+      ['image', `${origin}/corvane-admin/documents/logo-with-text.png`],
+    ]);
   });
 
-  it('in the dev server also preload the string table, by an inline script after the content', () => {
-    expect(firstScreenPreloads({}, false)[0]).toEqual({
-      tag: 'script',
-      children: STRING_TABLE_PRELOAD,
-      injectTo: 'body',
-    });
+  it('run the table’s script after the page’s content', () => {
+    expect(firstScreenPreloads({})[0]).toMatchObject({ tag: 'script', injectTo: 'body' });
   });
 
-  it('preload no logo for a build with wrong settings, which shows none', () => {
-    expect(hrefs({ VITE_CONTENT_BASE_URL: 'https://example.org/path' })).toEqual([]);
+  it('preload no logo with wrong settings, which show none', () => {
+    expect(hrefs({ VITE_CONTENT_BASE_URL: 'https://example.org/path' })).toEqual([TABLE_SCRIPT]);
   });
 });

@@ -4,19 +4,19 @@ import { InvalidSettings, readSettings } from '../src/support/settings.ts';
 import { STRING_TABLE_PRELOAD } from './stringTablePreload.ts';
 
 /**
- * The page's preloads of what the first screen waits for: the welcome screen's logo under the
- * build's content base, and in the dev server the string table the device's language resolves
- * to (chosen by a small inline script at the end of the body, which runs before the app's
- * deferred module code; a build's start script does that when it starts the code, see
- * firstFrame.ts). A build with wrong settings shows no logo, so it preloads none.
+ * The dev server page's preloads of what the first screen waits for, so that they load beside
+ * the code instead of after it: the string table the device's language resolves to (chosen by
+ * a small inline script at the end of the body, which runs before the app's deferred module
+ * code) and the welcome screen's logo under the content base. A built page draws the welcome
+ * screen, logo included, before its code and preloads the table as it starts the code
+ * (firstFrame.ts). Wrong settings show no logo, so they preload none.
  */
 export function firstScreenPreloads(
   env: Record<string, string | boolean | undefined>,
-  built = true,
 ): HtmlTagDescriptor[] {
-  const tags: HtmlTagDescriptor[] = built
-    ? []
-    : [{ tag: 'script', children: STRING_TABLE_PRELOAD, injectTo: 'body' }];
+  const tags: HtmlTagDescriptor[] = [
+    { tag: 'script', children: STRING_TABLE_PRELOAD, injectTo: 'body' },
+  ];
   try {
     const { contentBaseUrl } = readSettings(env);
     tags.push({
@@ -35,14 +35,15 @@ export function firstScreenPreloads(
   return tags;
 }
 
-/** Adds the first screen's preloads to index.html. */
+/** Adds the first screen's preloads to the dev server's index.html. */
 export function preloadFirstScreen(): Plugin {
   let env: Record<string, string | boolean | undefined> = {};
   return {
     name: 'velmora-first-screen-preloads',
+    apply: 'serve',
     configResolved(config) {
       env = config.env;
     },
-    transformIndexHtml: (_html, context) => firstScreenPreloads(env, context.server === undefined),
+    transformIndexHtml: () => firstScreenPreloads(env),
   };
 }

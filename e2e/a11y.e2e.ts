@@ -249,6 +249,7 @@ test('Tab meets the strip tabs, then the rows; Enter opens an article; Back retu
   page,
 }) => {
   await page.goto(`${CONTENT_BASE}/`);
+  await expect(bar(page)).toBeVisible();
   await tabTo(page, 'Blogs');
   await page.keyboard.press('Enter');
   await expect(row(page, 1)).toBeVisible();
@@ -279,6 +280,7 @@ test('Enter and Space work the welcome button and the bottom bar, Enter the abou
   page,
 }) => {
   await page.goto(`${CONTENT_BASE}/`);
+  await expect(bar(page)).toBeVisible();
   await tabTo(page, 'www.corvane.org');
   await page.keyboard.press('Enter');
   await expect.poll(opened).toEqual([SITE]);
@@ -406,7 +408,11 @@ const focusRing = (page: Page) =>
 const focusStops: [string, (page: Page) => Promise<void>, (string | RegExp)[]][] = [
   [
     'the welcome screen and the bar',
-    (page) => page.goto(`${CONTENT_BASE}/`).then(() => undefined),
+    async (page) => {
+      await page.goto(`${CONTENT_BASE}/`);
+      // The page's own picture of the screen, before the app's, has nothing to focus.
+      await expect(bar(page)).toBeVisible();
+    },
     ['www.corvane.org', 'Home', 'Blogs', 'About Us'],
   ],
   ['Blogs', (page) => openTab(page, 'Blogs'), ['General', 'Sports', /^Article 1 summary/]],

@@ -17,7 +17,14 @@ function Logo(): ReactElement | null {
   const [failed, setFailed] = useState(false);
   if (failed) return null;
   return (
-    <img src={LOGO_URL} alt="Corvane" className="welcome-logo" onError={() => setFailed(true)} />
+    <img
+      src={LOGO_URL}
+      alt="Corvane"
+      className="welcome-logo"
+      // The screen's largest picture: ahead of the other pictures and of the later code.
+      fetchPriority="high"
+      onError={() => setFailed(true)}
+    />
   );
 }
 

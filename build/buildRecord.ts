@@ -1,5 +1,5 @@
 import type { Plugin } from 'vite';
-import { InvalidSettings, readSettings } from '../src/support/settings.ts';
+import { readSettings, settingsIfValid } from '../src/support/settings.ts';
 import { BUILD_RECORD } from '../scripts/lib/buildRecord.mjs';
 
 /**
@@ -13,12 +13,7 @@ export function buildRecord(): Plugin {
     apply: 'build',
     configResolved(config) {
       // The app falls back to its defaults on malformed settings (and says so on its screen).
-      try {
-        contentBaseUrl = readSettings(config.env).contentBaseUrl;
-      } catch (error) {
-        if (!(error instanceof InvalidSettings)) throw error;
-        contentBaseUrl = readSettings({}).contentBaseUrl;
-      }
+      contentBaseUrl = (settingsIfValid(config.env) ?? readSettings({})).contentBaseUrl;
     },
     generateBundle() {
       this.emitFile({

@@ -3,7 +3,7 @@ import type { Plugin } from 'vite';
 import { LOGO_PATH } from '../src/support/conection/servicePaths.ts';
 import { SCREEN_STATE_KEY } from '../src/support/navigation/screenStateKey.ts';
 import { FIRST_FRAME_ID } from '../src/support/platform/firstFrame.ts';
-import { InvalidSettings, readSettings } from '../src/support/settings.ts';
+import { settingsIfValid } from '../src/support/settings.ts';
 import { icons } from '../src/widgets/icons.ts';
 import { STRING_TABLE_PRELOAD } from './stringTablePreload.ts';
 
@@ -117,15 +117,6 @@ export const APP_START_FILE = `assets/app-start-${createHash('sha256')
 
 type Env = Record<string, string | boolean | undefined>;
 
-function validSettings(env: Env) {
-  try {
-    return readSettings(env);
-  } catch (error) {
-    if (error instanceof InvalidSettings) return null;
-    throw error;
-  }
-}
-
 const MODULE_TAGS = /\s*<script type="module"[^>]*><\/script>|\s*<link rel="modulepreload"[^>]*>/g;
 
 /**
@@ -135,7 +126,7 @@ const MODULE_TAGS = /\s*<script type="module"[^>]*><\/script>|\s*<link rel="modu
  * page keeps its code as it was.
  */
 export function withFirstFrame(html: string, env: Env): string {
-  const settings = validSettings(env);
+  const settings = settingsIfValid(env);
   if (!settings) return html;
   const moduleTags = html.match(MODULE_TAGS)?.map((tag) => tag.trim()) ?? [];
   if (!moduleTags.some((tag) => tag.startsWith('<script')))
@@ -164,7 +155,7 @@ export function firstFrame(): Plugin {
       env = config.env;
     },
     generateBundle() {
-      if (validSettings(env))
+      if (settingsIfValid(env))
         this.emitFile({ type: 'asset', fileName: APP_START_FILE, source: APP_START });
     },
     transformIndexHtml: { order: 'post', handler: (html) => withFirstFrame(html, env) },

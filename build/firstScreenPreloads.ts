@@ -1,6 +1,6 @@
 import type { HtmlTagDescriptor, Plugin } from 'vite';
 import { LOGO_PATH } from '../src/support/conection/servicePaths.ts';
-import { InvalidSettings, readSettings } from '../src/support/settings.ts';
+import { settingsIfValid } from '../src/support/settings.ts';
 import { STRING_TABLE_PRELOAD } from './stringTablePreload.ts';
 
 /**
@@ -17,20 +17,18 @@ export function firstScreenPreloads(
   const tags: HtmlTagDescriptor[] = [
     { tag: 'script', children: STRING_TABLE_PRELOAD, injectTo: 'body' },
   ];
-  try {
-    const { contentBaseUrl } = readSettings(env);
+  const settings = settingsIfValid(env);
+  if (settings) {
     tags.push({
       tag: 'link',
       attrs: {
         rel: 'preload',
-        href: `${contentBaseUrl}${LOGO_PATH}`,
+        href: `${settings.contentBaseUrl}${LOGO_PATH}`,
         as: 'image',
         fetchpriority: 'high',
       },
       injectTo: 'head',
     });
-  } catch (error) {
-    if (!(error instanceof InvalidSettings)) throw error;
   }
   return tags;
 }

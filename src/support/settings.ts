@@ -95,6 +95,16 @@ export function readSettings(env: Env): Settings {
   };
 }
 
+/** The settings in an environment, or null when they are wrong (the build tools' question). */
+export function settingsIfValid(env: Env): Settings | null {
+  try {
+    return readSettings(env);
+  } catch (error) {
+    if (error instanceof InvalidSettings) return null;
+    throw error;
+  }
+}
+
 function readBuildSettings(): { settings: Settings; problems: readonly string[] } {
   try {
     // (No environment where a build tool, not the app, loads this module.)

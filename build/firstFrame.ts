@@ -4,7 +4,7 @@ import { LOGO_PATH } from '../src/support/conection/servicePaths.ts';
 import { SCREEN_STATE_KEY } from '../src/support/navigation/screenStateKey.ts';
 import { FIRST_FRAME_ID } from '../src/support/platform/firstFrame.ts';
 import { settingsIfValid } from '../src/support/settings.ts';
-import { icons } from '../src/widgets/icons.ts';
+import { BOTTOM_BAR_ITEMS } from '../src/widgets/bottomBarItems.ts';
 import { STRING_TABLE_PRELOAD } from './stringTablePreload.ts';
 
 /** The template that holds the app's module script and its preloads until the start script. */
@@ -20,12 +20,6 @@ const escapeHtml = (text: string) =>
       ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[character]!,
   );
 
-const BAR_ITEMS = [
-  { label: 'Home', icon: icons.language },
-  { label: 'Blogs', icon: icons.localLibrary },
-  { label: 'About Us', icon: icons.info },
-];
-
 /**
  * The welcome screen inside the home shell, element for element as the app draws it (the
  * same classes, and the tab region's own inline styles), so that the app's first screen takes
@@ -33,7 +27,7 @@ const BAR_ITEMS = [
  * in every language.
  */
 function firstFrameMarkup({ logoUrl, siteHost }: { logoUrl: string; siteHost: string }) {
-  const items = BAR_ITEMS.map(
+  const items = BOTTOM_BAR_ITEMS.map(
     ({ label, icon }, index) =>
       `<button type="button"${index === 0 ? ' aria-current="page"' : ''} class="plain-button focus-ripple bottom-bar-item">` +
       `<svg viewBox="0 0 24 24" aria-hidden="true" focusable="false" class="bottom-bar-icon"><path d="${icon}"></path></svg>` +

@@ -2,19 +2,13 @@ import { useRef, useState, type ReactElement } from 'react';
 import { flushSync } from 'react-dom';
 import { prefersReducedMotion } from '../support/animation/useReducedMotion';
 import { rippleHandlers } from '../support/animation/ripple';
-import { icons } from './icons';
+import { BOTTOM_BAR_ITEMS } from './bottomBarItems';
 import './plainButton.css';
 import './BottomNavigation.css';
 
 export interface BottomNavigationProps {
   onItemSelected: (index: number) => void;
 }
-
-const items = [
-  { label: 'Home', icon: icons.language },
-  { label: 'Blogs', icon: icons.localLibrary },
-  { label: 'About Us', icon: icons.info },
-];
 
 /** A selected label is 14 px (0.875rem), the others 12 px (0.75rem): the ratio between them. */
 const LABEL_RATIO = 0.875 / 0.75;
@@ -71,7 +65,7 @@ export function BottomNavigation({ onItemSelected }: BottomNavigationProps): Rea
   return (
     <nav className="bottom-bar" aria-label="Sections">
       <div className="bottom-bar-items" ref={barRef}>
-        {items.map((item, index) => (
+        {BOTTOM_BAR_ITEMS.map((item, index) => (
           <button
             key={item.label}
             type="button"

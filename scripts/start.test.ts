@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import {
   existsSync,
   mkdirSync,
@@ -16,6 +16,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { stripVTControlCharacters } from 'node:util';
 import { freePort } from '../server/testing/testServers';
 import { BUILD_RECORD } from './lib/buildRecord.mjs';
 import { buildService } from './build-service.mjs';
@@ -25,6 +26,17 @@ const root = fileURLToPath(new URL('..', import.meta.url));
 // "localhost" means differs between machines, and some have no IPv6 loopback).
 const LISTENING =
   /Server listening at http:\/\/127\.0\.0\.1:(\d+)|Local: +http:\/\/127\.0\.0\.1:(\d+)/;
+
+/** What a child prints, as plain text: a CI that forces colour wraps the addresses in escapes. */
+function printedBy(child: ChildProcess, streams: ('stdout' | 'stderr')[] = ['stdout', 'stderr']) {
+  const printed = { text: '' };
+  for (const stream of streams) {
+    child[stream]!.on('data', (chunk: Buffer) => {
+      printed.text = stripVTControlCharacters(printed.text + chunk.toString());
+    });
+  }
+  return printed;
+}
 
 /** pid → parent pid, and whether the process is only a zombie, from /proc. */
 function processTable(): Map<number, { parent: number; zombie: boolean }> {
@@ -148,14 +160,12 @@ describe.skipIf(!onLinux || !depsCurrent)('npm start, npm run server and npm run
           stdio: ['ignore', 'pipe', 'pipe'],
         },
       );
-      let output = '';
-      npm.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
-      npm.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+      const printed = printedBy(npm);
       const npmExited = new Promise((resolve) => npm.once('exit', resolve));
 
       // On a miss, the failure shows what the script printed.
-      await expect.poll(() => output, { timeout: 20_000 }).toMatch(LISTENING);
-      const [, servicePort, vitePort] = LISTENING.exec(output)!;
+      await expect.poll(() => printed.text, { timeout: 20_000 }).toMatch(LISTENING);
+      const [, servicePort, vitePort] = LISTENING.exec(printed.text)!;
       const listening = Number(servicePort ?? vitePort);
       const tree = descendants(npm.pid!);
       cleanUp.push(() => alive(tree).forEach((pid) => process.kill(pid, 'SIGKILL')));
@@ -213,10 +223,9 @@ describe('npm start with SKIP_BUILD=1', () => {
   it('serves a build made for its own content address with the compiled service', async () => {
     const child = startWith(fakeBuild('http://localhost:0'));
     cleanUp.push(() => child.kill('SIGKILL'));
-    let output = '';
-    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    await expect.poll(() => LISTENING.test(output), { timeout: 20_000 }).toBe(true);
-    const port = LISTENING.exec(output)![1];
+    const printed = printedBy(child, ['stdout']);
+    await expect.poll(() => printed.text, { timeout: 20_000 }).toMatch(LISTENING);
+    const port = LISTENING.exec(printed.text)![1];
     expect(await (await fetch(`http://127.0.0.1:${port}/`)).text()).toContain(
       '<title>Velmora</title>',
     );
@@ -253,16 +262,14 @@ describe('the compiled service', () => {
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     cleanUp.push(() => child.kill('SIGKILL'));
-    let output = '';
-    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    await expect.poll(() => LISTENING.test(output), { timeout: 20_000 }).toBe(true);
+    const printed = printedBy(child);
+    await expect.poll(() => printed.text, { timeout: 20_000 }).toMatch(LISTENING);
     // Every line JSON, none the readable format it asked for.
-    const lines = output.trim().split('\n');
+    const lines = printed.text.trim().split('\n');
     expect(lines.map((line) => (JSON.parse(line) as { msg: string }).msg)).toContain(
-      LISTENING.exec(output)![0],
+      LISTENING.exec(printed.text)![0],
     );
-    const port = LISTENING.exec(output)![1];
+    const port = LISTENING.exec(printed.text)![1];
     expect(await (await fetch(`http://127.0.0.1:${port}/readyz`)).json()).toEqual({
       status: 'ready',
     });

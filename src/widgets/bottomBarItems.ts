@@ -1,4 +1,5 @@
-import { icons } from './icons';
+// With its extension: the build's config loads this module too.
+import { icons } from './icons.ts';
 
 /**
  * The bottom bar's three items, in tab order. A plain module: the build's picture of the

@@ -107,6 +107,9 @@ test('plays the about screen grow-in at every visit', async ({ page }) => {
 test('draws the about screen; its links are links to their addresses, opened by the URL opener from their link text only', async ({
   page,
 }) => {
+  // A link followed by the browser as well as by the URL opener would open a second tab.
+  const tabs: Page[] = [];
+  page.context().on('page', (opened) => tabs.push(opened));
   await page.goto(`${CONTENT_BASE}/`);
   await tab(page, 'About Us').click();
   const title = page.getByRole('heading', { name: 'Corvane Initiative' });
@@ -144,6 +147,7 @@ test('draws the about screen; its links are links to their addresses, opened by 
   await anchors.nth(1).tap();
   await expect.poll(() => opened()).toEqual([...addresses.map(openedAs), openedAs(addresses[1])]);
   expect(page.url()).toBe(`${CONTENT_BASE}/`);
+  expect(tabs.map((opened) => opened.url())).toEqual([]);
 });
 
 test('scrolls the about content within its margins on a short screen', async ({ page }) => {

@@ -23,8 +23,9 @@ const escapeHtml = (text: string) =>
 /**
  * The welcome screen inside the home shell, element for element as the app draws it (the
  * same classes, and the tab region's own inline styles), so that the app's first screen takes
- * its place with no change on screen. It has no text from the string tables: it is the same
- * in every language.
+ * its place with no change on screen. It is the same in every language: the bar's name, the one
+ * text the app takes from its tables, is the English one here (the frame is hidden from
+ * assistive technology until the app's own bar, named in the reader's language, replaces it).
  */
 function firstFrameMarkup({ logoUrl, siteHost }: { logoUrl: string; siteHost: string }) {
   const items = BOTTOM_BAR_ITEMS.map(

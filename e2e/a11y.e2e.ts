@@ -239,6 +239,22 @@ for (const [locale, texts] of LANGUAGES) {
       await expect(indicator).toHaveCount(0);
       expect(await page.evaluate(() => window.said)).toEqual([shown]);
     });
+
+    test('the bar, the strip, the list and the article’s glyph buttons are named in the reader’s language', async ({
+      page,
+    }) => {
+      await page.goto(`${CONTENT_BASE}/`);
+      await expect(page.locator('html')).toHaveAttribute('lang', locale);
+      const sections = page.getByRole('navigation', { name: texts.text_sections, exact: true });
+      await sections.getByRole('button', { name: 'Blogs', exact: true }).click();
+      await expect(
+        page.getByRole('navigation', { name: texts.text_categories, exact: true }),
+      ).toBeVisible();
+      const list = page.getByRole('list', { name: texts.text_articles, exact: true });
+      await list.getByRole('button', { name: /^Article 1 summary/ }).click();
+      for (const key of ['text_back', 'text_share'])
+        await expect(page.getByRole('button', { name: texts[key], exact: true })).toBeVisible();
+    });
   });
 }
 

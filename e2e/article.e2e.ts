@@ -384,7 +384,7 @@ test.describe('against a scripted service', () => {
             delete (Navigator.prototype as { share?: unknown }).share;
           });
           await openScreen(page, 'detail');
-          await page.getByRole('button', { name: 'Share', exact: true }).click();
+          await page.getByRole('button', { name: texts.text_share, exact: true }).click();
           await expect(page.getByText(texts.text_share_copied, { exact: true })).toBeVisible();
           expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(SHARED_TEXT);
         });
@@ -399,7 +399,7 @@ test.describe('against a scripted service', () => {
             document.execCommand = () => false;
           });
           await openScreen(page, 'detail');
-          await page.getByRole('button', { name: 'Share', exact: true }).click();
+          await page.getByRole('button', { name: texts.text_share, exact: true }).click();
           await expect(page.getByText(texts.text_share_failed, { exact: true })).toBeVisible();
           await expect(page.getByText(texts.text_share_copied, { exact: true })).toHaveCount(0);
         });

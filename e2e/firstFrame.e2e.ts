@@ -54,7 +54,11 @@ function tree(page: Page, selector: string): Promise<string> {
   });
 }
 
-for (const locale of ['en-US', 'pt-BR']) {
+// The bar's name, the one text of the app's tables in the first frame, which is the same in
+// every language.
+const BAR_NAMES = { 'en-US': 'Sections', 'pt-BR': 'Seções' };
+
+for (const locale of ['en-US', 'pt-BR'] as const) {
   test.describe(`under ${locale}`, () => {
     test.use({ locale });
 
@@ -78,7 +82,9 @@ for (const locale of ['en-US', 'pt-BR']) {
       await expect(page.locator('html')).toHaveAttribute('lang', locale);
       await expect(page.getByRole('heading', { name: 'Welcome to Corvane' })).toBeVisible();
       await expect(frame).toHaveCount(0);
-      expect(await tree(page, '#root > div')).toBe(before.tree);
+      expect(await tree(page, '#root > div')).toBe(
+        before.tree.replace('aria-label="Sections"', `aria-label="${BAR_NAMES[locale]}"`),
+      );
       expect((await page.screenshot()).equals(before.picture)).toBe(true);
     });
   });

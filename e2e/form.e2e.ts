@@ -229,7 +229,7 @@ for (const { locale, texts, digits } of LOCALES) {
         await expect(leave).toHaveAccessibleName(texts.text_form_leave);
         await expect(button(page, 'BACK')).toHaveAccessibleName('BACK');
         await leave.click();
-        await expect(page.getByRole('navigation', { name: 'Sections' })).toBeVisible();
+        await expect(page.getByRole('navigation', { name: texts.text_sections })).toBeVisible();
       });
     });
 

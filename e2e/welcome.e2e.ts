@@ -408,7 +408,7 @@ for (const language of START_LANGUAGES) {
         const failure = page.getByRole('alert');
         await expect(failure).toContainText(language.message);
         await expect(page.locator('html')).toHaveAttribute('lang', language.locale);
-        await expect(page.getByRole('navigation', { name: 'Sections' })).toHaveCount(0);
+        await expect(page.getByRole('navigation')).toHaveCount(0);
         await markPage(page);
 
         const asked = requests.length;

@@ -1,5 +1,6 @@
 import { useRef, useState, type ReactElement } from 'react';
 import { flushSync } from 'react-dom';
+import { useText } from '../support/localization/useText';
 import { prefersReducedMotion } from '../support/animation/useReducedMotion';
 import { rippleHandlers } from '../support/animation/ripple';
 import { BOTTOM_BAR_ITEMS } from './bottomBarItems';
@@ -62,8 +63,9 @@ function useBottomNavigationState(onItemSelected: (index: number) => void) {
  */
 export function BottomNavigation({ onItemSelected }: BottomNavigationProps): ReactElement {
   const { currentIndex, select, barRef } = useBottomNavigationState(onItemSelected);
+  const label = useText('text_sections');
   return (
-    <nav className="bottom-bar" aria-label="Sections">
+    <nav className="bottom-bar" aria-label={label}>
       <div className="bottom-bar-items" ref={barRef}>
         {BOTTOM_BAR_ITEMS.map((item, index) => (
           <button

@@ -1,5 +1,6 @@
 import { useState, type ReactElement } from 'react';
 import { rippleHandlers } from '../support/animation/ripple';
+import { useText } from '../support/localization/useText';
 import { print } from '../support/platform/console';
 import './plainButton.css';
 import './CustomTab.css';
@@ -15,6 +16,7 @@ export interface CustomTabProps {
  */
 export function CustomTab({ categories, onItemSelected }: CustomTabProps): ReactElement {
   const [selectedItem, setSelected] = useState(0);
+  const label = useText('text_categories');
 
   function setSelectedItem(index: number): void {
     if (index === selectedItem) return;
@@ -50,7 +52,7 @@ export function CustomTab({ categories, onItemSelected }: CustomTabProps): React
 
   function _getListCategory(): ReactElement {
     return (
-      <nav className="category-strip" aria-label="Categories">
+      <nav className="category-strip" aria-label={label}>
         {categories.map((_, index) => _buildCategoryItem(index))}
       </nav>
     );

@@ -1,5 +1,6 @@
 import type { ReactElement, ReactNode } from 'react';
 import { rippleHandlers } from '../support/animation/ripple';
+import { useText } from '../support/localization/useText';
 import { screenStack } from '../support/navigation/navigator';
 import { Icon } from './Icon';
 import { icons } from './icons';
@@ -10,7 +11,7 @@ export interface ScreenTitleBarProps {
   title: string;
   /** Controls at the right end of the bar (`TitleBarButton`s). */
   actions?: ReactNode;
-  /** The back control's name, where "Back" would be taken for another control's. */
+  /** The back control's name, where the usual one ("Back") would be taken for another control's. */
   backLabel?: string;
 }
 
@@ -40,16 +41,13 @@ export function TitleBarButton({ label, icon, edge, onClick }: TitleBarButtonPro
 }
 
 /** The title bar of a screen over the home shell: back (the browser's back), title, actions. */
-export function ScreenTitleBar({
-  title,
-  actions,
-  backLabel = 'Back',
-}: ScreenTitleBarProps): ReactElement {
+export function ScreenTitleBar({ title, actions, backLabel }: ScreenTitleBarProps): ReactElement {
+  const back = useText('text_back');
   return (
     <header className="title-bar">
       <div className="title-bar-row">
         <TitleBarButton
-          label={backLabel}
+          label={backLabel ?? back}
           icon={icons.arrowBack}
           edge="start"
           onClick={() => screenStack.back()}

@@ -5,6 +5,7 @@ import { screenStack, type ArticleValues } from '../../support/navigation/naviga
 import { Icon } from '../../widgets/Icon';
 import { icons } from '../../widgets/icons';
 import { ScreenTitleBar, TitleBarButton } from '../../widgets/ScreenTitleBar';
+import { useText } from '../../support/localization/useText';
 import { print } from '../../support/platform/console';
 import { getString } from '../../support/util/StringsLocation';
 import { textOf } from '../../support/util/text';
@@ -29,6 +30,7 @@ function openCommentForm(article: ArticleValues): void {
 export function DetailPage({ article }: DetailPageProps): ReactElement {
   const [dialogOpen, setDialogOpen] = useState(false);
   const [notice, setNotice] = useState<string | null>(null);
+  const shareLabel = useText('text_share');
   const _showDialog = () => setDialogOpen(true);
   const share = () =>
     void shareNotice(article.title, article.link, (copied) =>
@@ -38,7 +40,9 @@ export function DetailPage({ article }: DetailPageProps): ReactElement {
     <div className="detail-screen">
       <ScreenTitleBar
         title={textOf(article.title)}
-        actions={<TitleBarButton label="Share" icon={icons.share} edge="end" onClick={share} />}
+        actions={
+          <TitleBarButton label={shareLabel} icon={icons.share} edge="end" onClick={share} />
+        }
       />
       <main className="detail-card">
         <div className="detail-list">

@@ -4,6 +4,7 @@ import type { Notice } from '../../repository/notice_repository/model/Notice';
 import { NoticeRow, noticeRowExtent } from '../../repository/notice_repository/model/NoticeRow';
 import { LoadMoreNews, LoadNews, type NewsEvent } from './events';
 import { prefersReducedMotion } from '../../support/animation/useReducedMotion';
+import { useText } from '../../support/localization/useText';
 import { askAgainForFailedPictures } from '../../widgets/FadeInImage';
 import { Ring, RING_LENGTH } from '../../widgets/Ring';
 import { usePullToRefresh } from './usePullToRefresh';
@@ -86,6 +87,7 @@ interface NewsListProps {
 /** The article rows, built as they come into view, with pull-to-refresh from the top. */
 export function NewsList({ list, dispatch, size }: NewsListProps): ReactElement {
   const scrollRef = useRef<HTMLDivElement>(null);
+  const label = useText('text_articles');
   const { pull, threshold } = usePullToRefresh(scrollRef, () => {
     askAgainForFailedPictures();
     void myRefresh(dispatch);
@@ -146,7 +148,7 @@ export function NewsList({ list, dispatch, size }: NewsListProps): ReactElement 
         ref={scrollRef}
         className="news-list"
         role="list"
-        aria-label="Articles"
+        aria-label={label}
         style={{
           width: '100%',
           height: '100%',

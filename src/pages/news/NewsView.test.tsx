@@ -5,6 +5,7 @@ import { IMAGE_BASE } from '../../support/util/imageAddress';
 import { capturePrints, flushPrints, print } from '../../support/platform/console';
 import type { PageUnit } from '../../support/streams/PagePair';
 import { fakeAnimations } from '../../testing/fakeAnimations';
+import { useShippedTable } from '../../testing/shippedTable';
 import { NewsCommunication } from './NewsCommunication';
 import { NewsScreen } from './NewsView';
 import { LoadMoreNews, type NewsEvent } from './events';
@@ -52,6 +53,7 @@ function showScreen(unit = new RecordingUnit()) {
 
 // jsdom lays nothing out; give the list a viewport tall enough for ten rows of 105.
 beforeAll(() => {
+  useShippedTable('en');
   Object.defineProperty(HTMLElement.prototype, 'clientHeight', {
     configurable: true,
     get: () => 1200,

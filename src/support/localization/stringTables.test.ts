@@ -34,6 +34,11 @@ const KEYS = [
   'text_screen_failed',
   'text_articles_shown_one',
   'text_articles_shown_other',
+  'text_back',
+  'text_share',
+  'text_articles',
+  'text_categories',
+  'text_sections',
 ];
 
 function table(language: string): Record<string, unknown> {

@@ -2,6 +2,7 @@ import { expect, test, type Page, type Route } from '@playwright/test';
 import { openScreen } from './support/articleScreens';
 import { CONTENT_BASE } from './support/ports';
 import { startScriptedService, type ScriptedService } from './support/scriptedService';
+import { LANGUAGES, en } from './support/strings';
 
 const LOGO_PATH = '/corvane-admin/documents/logo-with-text.png';
 const LOGO = `<svg xmlns="http://www.w3.org/2000/svg" width="400" height="120">
@@ -54,11 +55,7 @@ function tree(page: Page, selector: string): Promise<string> {
   });
 }
 
-// The bar's name, the one text of the app's tables in the first frame, which is the same in
-// every language.
-const BAR_NAMES = { 'en-US': 'Sections', 'pt-BR': 'Seções' };
-
-for (const locale of ['en-US', 'pt-BR'] as const) {
+for (const [locale, texts] of LANGUAGES) {
   test.describe(`under ${locale}`, () => {
     test.use({ locale });
 
@@ -83,7 +80,11 @@ for (const locale of ['en-US', 'pt-BR'] as const) {
       await expect(page.getByRole('heading', { name: 'Welcome to Corvane' })).toBeVisible();
       await expect(frame).toHaveCount(0);
       expect(await tree(page, '#root > div')).toBe(
-        before.tree.replace('aria-label="Sections"', `aria-label="${BAR_NAMES[locale]}"`),
+        // The bar's name, the one text of the tables in the frame, is the English one there.
+        before.tree.replace(
+          `aria-label="${en.text_sections}"`,
+          `aria-label="${texts.text_sections}"`,
+        ),
       );
       expect((await page.screenshot()).equals(before.picture)).toBe(true);
     });
